@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string
+  readonly VITE_RSA_PUBLIC_KEY?: string
+  readonly VITE_AES_IV?: string
+  readonly VITE_RESPONSE_KEY?: string
+  readonly VITE_LOGIN_SALT?: string
+  readonly VITE_UPLOAD_SALT?: string
+  readonly VITE_ALIPAY_APPID?: string
+  readonly VITE_RETURN_SCHEME?: string
+  readonly VITE_CLOUD_SPACE_ID?: string
+  readonly VITE_CLOUD_CLIENT_SECRET?: string
+  readonly VITE_CLOUD_ENDPOINT?: string
+  readonly VITE_FORCE_OS?: string
+}
