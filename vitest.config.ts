@@ -24,6 +24,20 @@ export default mergeConfig(
         {
           extends: true,
           test: {
+            name: 'bench',
+            include: ['bench/**/*.browser.ts'],
+            testTimeout: 300_000,
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+              instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            },
+          },
+        },
+        {
+          extends: true,
+          test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'tests/browser/**/*.browser.test.ts'],
             browser: {
