@@ -1,0 +1,346 @@
+import { createStore, type Module, type Store } from 'vuex'
+import {
+  defaultUserInfo,
+  localAppConfig,
+  type AppConfig,
+  type AppState,
+  type HttpResponse,
+  type LoginToken,
+  type OrderStatusNum,
+  type UserInfo,
+} from './types'
+
+type Send = Promise<HttpResponse>
+
+/** What the store needs from the rest of the app; the real wiring is in ./index.ts, tests pass fakes. */
+export interface StoreDeps {
+  host: string
+  http: {
+    get(url: string, options?: Record<string, unknown>): Send
+    post(url: string, options?: Record<string, unknown>): Send
+    request(options: Record<string, unknown>): Send
+  }
+  storage: {
+    get(key: string, parse?: boolean): unknown
+    set(key: string, value: unknown, ttl?: number): boolean
+    clear(key: string): void
+  }
+  tabBar: {
+    setBadge(index: number, text: string): void
+    removeBadge(index: number): void
+  }
+  /** The push client id, or empty when the push service cannot give one. */
+  pushClientId(): Promise<string | null | undefined> | string | null | undefined
+  modules?: Record<string, Module<any, AppState>>
+}
+
+export const USER_TOKEN_KEY = 'userToken'
+// Choices of the signed-out user that must not carry over to the next one.
+const SIGN_OUT_KEYS = ['TWO_ADDRESS', 'SET_TRADE_NO']
+
+const V5 = '/api/mailing/v5/'
+const CHAT = '/api/v1/chat_message/'
+const ORDER_STATUS_KEY = 'getOrderStatusNum-GET'
+const MY_TAB = 2
+const CHAT_TAB = 1
+
+export interface CachedQuery {
+  data?: Record<string, unknown>
+  cache?: boolean
+  method?: string
+}
+
+export function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** A decoded envelope: the body is a record with a numeric code. */
+function envelope(res: unknown): { code: number; msg?: unknown; data?: unknown } | null {
+  if (!isRecord(res) || !isRecord(res.data) || typeof res.data.code !== 'number') return null
+  if (typeof res.statusCode === 'number' && res.statusCode >= 400) return null
+  return res.data as { code: number }
+}
+
+function succeeded(res: unknown): boolean {
+  return envelope(res)?.code === 1
+}
+
+function badgeText(n: number): string {
+  return n > 99 ? '99+' : String(n)
+}
+
+function badgeCount(v: unknown): number {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+function json(data: unknown): string {
+  return JSON.stringify(data ?? {})
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** Standard cached GET actions: name → path and whether the query is sent or only enters the key. */
+const STANDARD: Record<string, { key: string; path: string; sendsData: boolean }> = {
+  getFollowQrcode: { key: 'getFollowQrcode-GET-', path: V5 + 'coupon/followQrcode', sendsData: true },
+  getCouponList: { key: 'getCouponList-GET-', path: V5 + 'coupon/list', sendsData: true },
+  getLetterSpecs: { key: 'getLetterSpecs-GET-', path: V5 + 'app/specs', sendsData: true },
+  getLetterConfig: { key: 'getLetterConfig-GET-', path: V5 + 'app/letterConfig', sendsData: true },
+  getTemplateCategory: {
+    key: 'getTemplateCategory-GET-',
+    path: V5 + 'app/templateCategory',
+    sendsData: true,
+  },
+  getTemplateList: { key: 'getTemplateList-GET-', path: V5 + 'app/templateList', sendsData: true },
+  getMy: { key: 'getMy-GET-', path: V5 + 'my/my', sendsData: true },
+  getRecharge: { key: 'getRecharge-GET-', path: V5 + 'app/recharge', sendsData: false },
+  getOrderCategory: { key: 'getOrderCategory-GET-', path: V5 + 'order/category', sendsData: false },
+  getAddress: { key: 'getAddress-GET-', path: V5 + 'address/list', sendsData: false },
+  getMailLetterGoods: { key: 'getMailLetterGoods-GET-', path: V5 + 'app/mailLetterGoods', sendsData: false },
+  reqAccumulatedOrders: {
+    key: 'getAccumulatedOrders-GET-',
+    path: V5 + 'coupon/accumulatedOrders',
+    sendsData: true,
+  },
+  reqInviteConfig: { key: 'getInviteConfig-GET-', path: V5 + 'invite/config', sendsData: true },
+  reqAiConfig: { key: 'getAiConfig-GET-', path: V5 + 'ai/config', sendsData: true },
+}
+
+/** Actions that keep the decoded body whatever its code. */
+const BODY_CACHED: Record<string, { path: string; dataType?: string }> = {
+  reqPageProtocol: { path: V5 + 'app/pageProtocol' },
+  reqHelp: { path: V5 + 'my/help' },
+  reqAddressCity: { path: V5 + 'order/addressCity', dataType: 'json' },
+}
+
+export const PATHS = {
+  appPush: V5 + 'app/app_push',
+  home: V5 + 'app/home',
+  userInfo: V5 + 'my/userInfo',
+  orderStatusNum: V5 + 'order/orderStatusNum',
+  appConfig: V5 + 'app/config',
+  chatMessageConfig: CHAT + 'config',
+  chatUnreadNum: CHAT + 'chatUnreadNum',
+} as const
+
+export function createAppStore(deps: StoreDeps): Store<AppState> {
+  const { http, storage, tabBar } = deps
+  // Set while the requests that follow a sign-out run, so a -401 among their answers
+  // does not start another round of them.
+  let refetchingAfterLogout = false
+
+  const quiet = (p: Promise<unknown>) => p.catch(() => undefined)
+
+  const store: Store<AppState> = createStore<AppState>({
+    state: (): AppState => ({
+      version: '3.0.0',
+      uploadUrl: deps.host + '/api/v1/upload/image',
+      uploadFileUrl: deps.host + '/api/v1/upload/file',
+      resUrl: deps.host,
+      isLogin: !!storage.get(USER_TOKEN_KEY),
+      isHome: false,
+      cache: {},
+      appConfig: localAppConfig(),
+      userToken: '',
+      userInfo: defaultUserInfo(),
+      familys: [],
+      editImages: [],
+      orderStatusNum: { order: {} },
+      countdownDay: 0,
+    }),
+    getters: {
+      getAppConfig: (state) => state.appConfig,
+      isFamilys: (state) => (name: string) => state.familys.includes(name),
+    },
+    mutations: {
+      setAppConfig(state, record: AppConfig) {
+        state.appConfig = record
+      },
+      setUserInfo(state, record: UserInfo) {
+        state.userInfo = record
+      },
+      setCountdownDay(state, n: number) {
+        state.countdownDay = n
+      },
+      setEditImages(state, list: string[]) {
+        state.editImages = list
+      },
+      setIsHome(state, flag: boolean) {
+        state.isHome = flag
+      },
+      SET_CACHE(state, { key, value }: { key: string; value: unknown }) {
+        state.cache[key] = value
+      },
+      setFamilys(state, name: string) {
+        state.familys.push(name)
+      },
+      setOrderStatusNum(state, record: OrderStatusNum) {
+        const rec: OrderStatusNum = isRecord(record) ? record : { order: {} }
+        const idx = Number(rec.index)
+        const index = idx === 1 || idx === 2 ? idx : MY_TAB
+        const n = badgeCount(rec.tabBar)
+        if (n) tabBar.setBadge(index, badgeText(n))
+        else tabBar.removeBadge(index)
+        state.orderStatusNum = rec
+      },
+      setChatUnreadNum(_state, num: number) {
+        const n = badgeCount(num)
+        if (n) tabBar.setBadge(CHAT_TAB, badgeText(n))
+        else tabBar.removeBadge(CHAT_TAB)
+      },
+      setUserToken(state, token: LoginToken) {
+        // Answers cached for the previous user must not be served to this one.
+        state.cache = {}
+        const text =
+          typeof token === 'string'
+            ? token
+            : isRecord(token) && typeof token.token === 'string'
+              ? token.token
+              : ''
+        if (text) {
+          const expire =
+            isRecord(token) && typeof token.expire === 'number' && token.expire > 0 ? token.expire : 0
+          state.userToken = text
+          storage.set(USER_TOKEN_KEY, text, expire)
+          quiet(store.dispatch('getMy', { data: {}, cache: true }))
+          quiet(store.dispatch('getAppConfig', { cache: true }))
+          quiet(store.dispatch('postAppPush'))
+        }
+        state.isLogin = true
+      },
+      logout(state) {
+        state.userToken = ''
+        state.isLogin = false
+        state.cache = {}
+        storage.clear(USER_TOKEN_KEY)
+        for (const key of SIGN_OUT_KEYS) storage.clear(key)
+        if (refetchingAfterLogout) return
+        refetchingAfterLogout = true
+        void Promise.allSettled([
+          store.dispatch('getMy', { data: {}, cache: true }),
+          store.dispatch('getAppConfig', { cache: true }),
+          store.dispatch('getOrderStatusNum', true),
+          store.dispatch('postAppPush'),
+        ]).finally(() => {
+          refetchingAfterLogout = false
+        })
+      },
+    },
+    actions: {
+      async postAppPush() {
+        const cid = await deps.pushClientId()
+        if (!cid) return undefined
+        return http.post(PATHS.appPush, { data: { cid } })
+      },
+      async updateCountdownDay({ commit }) {
+        const res = await http.get(PATHS.home)
+        const body = envelope(res)
+        if (body?.code === 1 && isRecord(body.data)) {
+          const day = Number(body.data.countdown_day)
+          if (day > 0) commit('setCountdownDay', day)
+        }
+        return res
+      },
+      async getUserInfo({ commit }) {
+        const res = await http.get(PATHS.userInfo)
+        const body = envelope(res)
+        if (body?.code === 1 && isRecord(body.data)) commit('setUserInfo', body.data)
+        return res
+      },
+      async getOrderStatusNum({ state, commit }, force = false) {
+        const hit = state.cache[ORDER_STATUS_KEY]
+        if (isRecord(hit) && !force) {
+          commit('setOrderStatusNum', hit)
+          return hit
+        }
+        const res = await http.get(PATHS.orderStatusNum)
+        const body = envelope(res)
+        if (body?.code === 1 && isRecord(body.data)) {
+          commit('SET_CACHE', { key: ORDER_STATUS_KEY, value: body.data })
+          commit('setOrderStatusNum', body.data)
+        }
+        return res
+      },
+      async getAppConfig({ state, commit }, { cache = false }: { cache?: boolean } = {}) {
+        if (!cache && state.appConfig.source !== 'local') return state.appConfig
+        const res = await http.get(PATHS.appConfig, { data: {} })
+        const body = envelope(res)
+        if (body?.code === 1 && isRecord(body.data)) commit('setAppConfig', body.data)
+        return res
+      },
+      ...Object.fromEntries(
+        Object.entries(STANDARD).map(([name, spec]) => [
+          name,
+          ({ state, commit }: { state: AppState; commit: Store<AppState>['commit'] }, q: CachedQuery = {}) =>
+            cachedResponse(state, commit, spec.key + json(q.data), q.cache, () =>
+              http.get(spec.path, spec.sendsData ? { data: q.data ?? {} } : {}),
+            ),
+        ]),
+      ),
+      getChatMessageConfig({ state, commit }, q: CachedQuery = {}) {
+        const key = 'getChatMessageConfig-' + (q.method ?? 'GET') + '-' + json(q.data)
+        return cachedResponse(state, commit, key, q.cache, () => http.get(PATHS.chatMessageConfig))
+      },
+      async reqChatUnreadNum(
+        { state, commit },
+        q: { data?: Record<string, unknown>; cache?: boolean; setChatUnreadNum?: boolean } = {},
+      ) {
+        const withBadge = q.setChatUnreadNum ?? true
+        const key = PATHS.chatUnreadNum + '-GET-' + json(q.data)
+        const hit = state.cache[key]
+        if (typeof hit === 'number' && hit >= 0 && !q.cache) {
+          if (withBadge) commit('setChatUnreadNum', hit)
+          return hit
+        }
+        const res = await http.request({ url: PATHS.chatUnreadNum, method: 'GET', data: q.data ?? {} })
+        const body = envelope(res)
+        if (body?.code === 1 && isRecord(body.data)) {
+          const n = Number(body.data.unreadNum)
+          if (Number.isFinite(n) && n >= 0) {
+            commit('SET_CACHE', { key, value: n })
+            if (withBadge) commit('setChatUnreadNum', n)
+          }
+        }
+        return res?.data
+      },
+      ...Object.fromEntries(
+        Object.entries(BODY_CACHED).map(([name, spec]) => [
+          name,
+          async (
+            { state, commit }: { state: AppState; commit: Store<AppState>['commit'] },
+            q: CachedQuery = {},
+          ) => {
+            const method = q.method ?? 'GET'
+            const key = spec.path + '-' + method + '-' + json(q.data)
+            const hit = state.cache[key]
+            if (present(hit) && !q.cache) return hit
+            const options: Record<string, unknown> = { url: spec.path, method, data: q.data ?? {} }
+            if (spec.dataType) options.dataType = spec.dataType
+            const res = await http.request(options)
+            // Any answer of the server counts, a refusal too; a body that is no answer at all does not.
+            if (envelope(res)) commit('SET_CACHE', { key, value: res.data })
+            return res?.data
+          },
+        ]),
+      ),
+    },
+    modules: deps.modules,
+  })
+  return store
+}
+
+async function cachedResponse(
+  state: AppState,
+  commit: Store<AppState>['commit'],
+  key: string,
+  force: boolean | undefined,
+  send: () => Send,
+): Promise<HttpResponse> {
+  const hit = state.cache[key]
+  if (present(hit) && !force) return hit as HttpResponse
+  const res = await send()
+  if (succeeded(res)) commit('SET_CACHE', { key, value: res })
+  return res
+}
