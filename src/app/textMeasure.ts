@@ -1,0 +1,160 @@
+/* eslint-disable no-misleading-character-class -- the patterns match 16-bit units, not code points */
+// Character counting for letter texts. Everything counts 16-bit units, so the
+// patterns below are written without the u flag on purpose: a surrogate pair
+// is two units and a lone surrogate is still one unit.
+
+const EMOJI_SOURCE = [
+  '[\\uD83C\\uD83D\\uD83E][\\uDC00-\\uDFFF][\\u200D\\uFE0F]',
+  '[\\uD83C\\uD83D\\uD83E][\\uDC00-\\uDFFF]',
+  '[0-9*#]\\uFE0F\\u20E3',
+  '[0-9#]\\u20E3',
+  '[\\u203C-\\u3299]\\uFE0F\\u200D',
+  '[\\u203C-\\u3299]\\uFE0F',
+  '[\\u2122-\\u2B55]',
+  '\\u303D',
+  '[AaEe9]\\u3030',
+  '\\u00A9',
+  '\\u00AE',
+  '\\u3030',
+].join('|')
+
+/** Emoji sequences, first alternative wins at each position. */
+export const EMOJI_PATTERN = new RegExp(EMOJI_SOURCE, 'g')
+/** Sequences that a cut never splits: the emoji list plus math alphanumerics. */
+export const CUT_PATTERN = new RegExp(EMOJI_SOURCE + '|\\uD835[\\uDC00-\\uDFFF]', 'g')
+
+/** Marks that may hang at the end of a line one step past its width. */
+const TRAILING_MARKS = new Set(',.;!?%)}"\'~；！？。，、')
+
+/** Same set as the regular-expression class \s. */
+export function isWhiteUnit(c: number): boolean {
+  if (c <= 0xff) return (c >= 9 && c <= 13) || c === 32 || c === 0xa0
+  return (
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  )
+}
+
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff
+}
+
+export function countEmojis(text: string): number {
+  if (!text) return 0
+  EMOJI_PATTERN.lastIndex = 0
+  let n = 0
+  while (EMOJI_PATTERN.exec(text)) n++
+  return n
+}
+
+/**
+ * Display width in half-width units: Latin-1 counts 1, other units 2, a math
+ * alphanumeric 1, a pair of whitespace 1, and © or ® 3 (they stay emoji).
+ */
+export function getStrLen(text: string): number {
+  if (!text) return 0
+  const n = text.length
+  let w = 0
+  let i = 0
+  while (i < n) {
+    const c = text.charCodeAt(i)
+    if (c === 0xd835 && i + 1 < n && isLowSurrogate(text.charCodeAt(i + 1))) {
+      w += 1
+      i += 2
+    } else if (isWhiteUnit(c) && i + 1 < n && isWhiteUnit(text.charCodeAt(i + 1))) {
+      w += 1
+      i += 2
+    } else {
+      w += c === 0xa9 || c === 0xae ? 3 : c <= 0xff ? 1 : 2
+      i += 1
+    }
+  }
+  return w
+}
+
+/** Start, length and width of every uncuttable sequence, left to right. */
+interface Sequences {
+  starts: number[]
+  lens: number[]
+  widths: number[]
+}
+
+function findSequences(text: string): Sequences {
+  const seq: Sequences = { starts: [], lens: [], widths: [] }
+  CUT_PATTERN.lastIndex = 0
+  let m: RegExpExecArray | null
+  while ((m = CUT_PATTERN.exec(text))) {
+    seq.starts.push(m.index)
+    seq.lens.push(m[0].length)
+    seq.widths.push(m[0].charCodeAt(0) === 0xd835 && m[0].length === 2 ? 1 : 3)
+  }
+  return seq
+}
+
+/**
+ * Walks text from `from` and returns where a head of width `limit` ends.
+ * `k` is the index of the first sequence that starts at or after `from`.
+ */
+function walk(text: string, seq: Sequences, k: number, from: number, limit: number): number {
+  const n = text.length
+  const count = seq.starts.length
+  let pos = from
+  let w = 0
+  while (pos < n) {
+    if (k < count && seq.starts[k] === pos) {
+      w += seq.widths[k]
+      if (w > limit) break
+      pos += seq.lens[k]
+      k++
+      continue
+    }
+    const c = text.charCodeAt(pos)
+    w += isWhiteUnit(c) ? 0.5 : c <= 0xff ? 1 : 2
+    if (w > limit) break
+    pos++
+  }
+  return pos
+}
+
+/** Splits text into the longest head of width at most limit and the rest. */
+export function subString(text: string, limit: number): [string, string] {
+  const t = text ?? ''
+  const end = walk(t, findSequences(t), 0, 0, limit)
+  return [t.slice(0, end), t.slice(end)]
+}
+
+function breakParagraph(p: string, width: number, out: string[]): void {
+  const full = getStrLen(p)
+  if (full < 2 * width + 1) {
+    out.push(p)
+    return
+  }
+  // The sequences are found once; each cut walks on from its offset, which is
+  // never inside a sequence, so the suffix would find the same ones.
+  const seq = findSequences(p)
+  const count = seq.starts.length
+  const cuts = Math.ceil(full / (2 * width)) + 1
+  let off = 0
+  let k = 0
+  for (let t = 0; t < cuts; t++) {
+    while (k < count && seq.starts[k] < off) k++
+    let end = walk(p, seq, k, off, 2 * width + 2)
+    if (end === off || !TRAILING_MARKS.has(p[end - 1])) end = walk(p, seq, k, off, 2 * width)
+    const len = end - off
+    if (len > 1 || (len === 1 && !isWhiteUnit(p.charCodeAt(off)))) out.push(p.slice(off, end))
+    off = end
+  }
+}
+
+/** Breaks text into lines of `width` full-width characters. */
+export function checkWords(text: string, width: number): string[] {
+  const out: string[] = []
+  for (const p of (text ?? '').split('\n')) breakParagraph(p, width, out)
+  return out
+}
