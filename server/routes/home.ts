@@ -1,8 +1,8 @@
 // The home feed, the coupon the home tab offers and the questionnaire after letter editing.
 import type { FastifyInstance } from 'fastify'
-import type { RouteContext } from '../context.ts'
-import { defineUserState, type ServerState, type User } from '../state.ts'
-import { ANSWER_MAX, DEMO_COUNTDOWN_DAY, HOME_OFFER, QUESTIONNAIRE, homeFeed } from '../fixtures/home.ts'
+import type { RouteContext } from '../context'
+import { defineUserState, type ServerState, type User } from '../state'
+import { ANSWER_MAX, DEMO_COUNTDOWN_DAY, HOME_OFFER, QUESTIONNAIRE, homeFeed } from '../fixtures/home'
 
 const V5 = '/api/mailing/v5/'
 
