@@ -1,19 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app.ts'
-import { loadConfig } from '../config.ts'
-import { createCodec } from '../crypto.ts'
-import { loginSignOf } from '../fixtures/login.ts'
-import { ServerState } from '../state.ts'
-import { register } from './login.ts'
+import { buildServer } from '../app'
+import { loadConfig } from '../config'
+import { loginSignOf } from '../fixtures/login'
+import { ServerState } from '../state'
+import { callApi } from '../testing/client'
+import { register } from './login'
 
 const config = loadConfig()
-const codec = createCodec({
-  privateKeyPem: config.rsaPrivateKeyPem,
-  iv: config.iv,
-  responseKey: config.responseKey,
-})
 let app: FastifyInstance
 const state = new ServerState()
 
@@ -29,18 +24,17 @@ const signed = (salt = config.loginSalt) => {
 let phoneN = 0
 const freshPhone = () => `139${String(Date.now() % 1e4).padStart(4, '0')}${String(++phoneN).padStart(4, '0')}`
 
-async function call(path: string, body: Record<string, unknown>, headers: Record<string, string> = {}) {
-  const res = await app.inject({
+async function call(path: string, data: Record<string, unknown>, headers: Record<string, string> = {}) {
+  const { status: _s, ...envelope } = await callApi(app, '/api/mailing/v5/' + path, {
     method: 'POST',
-    url: '/api/mailing/v5/' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    payload: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
+    data,
+    headers,
   })
-  return JSON.parse(codec.decryptResponse(res.body)) as { code: number; msg: string; data: any }
+  return envelope
 }
-async function smsOf(phone: string, event = 'login') {
-  const res = await app.inject({ method: 'GET', url: `/__test/login/sms?phone=${phone}&event=${event}` })
-  return res.json().code as string
+async function smsOf(phone: string) {
+  const res = await app.inject({ method: 'GET', url: `/__test/sms?phone=${phone}` })
+  return res.statusCode === 200 ? (res.json().code as string) : null
 }
 
 describe('sign-in by SMS code', () => {
@@ -117,7 +111,7 @@ describe('binding a phone', () => {
       code: 0,
     })
     await call('login/send', { phone, event: 'bindPhone' }, signed())
-    const code = await smsOf(phone, 'bindPhone')
+    const code = await smsOf(phone)
     expect(await call('my/bindPhone', { phone, code }, auth)).toMatchObject({ code: 0, msg: '请求签名无效' })
     expect(await call('my/bindPhone', { phone, code }, { ...auth, ...signed() })).toMatchObject({ code: 1 })
     expect(state.userByToken(t.data.token)).toMatchObject({ phone, isBindPhone: 1 })

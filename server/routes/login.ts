@@ -1,7 +1,7 @@
 // Sign-in: SMS codes, sign-in by code or through another service, phone binding.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { RouteContext } from '../context.ts'
-import { defineGlobalState } from '../state.ts'
+import type { RouteContext } from '../context'
+import { defineGlobalState } from '../state'
 import {
   MOBILE_RE,
   SMS_EVENTS,
@@ -9,7 +9,7 @@ import {
   TOKEN_LIFE_SECONDS,
   thirdPartyIdentity,
   type SmsEvent,
-} from '../fixtures/login.ts'
+} from '../fixtures/login'
 
 const V5 = '/api/mailing/v5/'
 
@@ -101,11 +101,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
 
   if (!ctx.config.test) return
 
-  // Test control: read a phone's current code, and age it to drive expiry and the resend wait.
-  app.get('/__test/login/sms', async (req) => {
-    const q = req.query as Record<string, string>
-    return { code: smsCodes(ctx.state).peek(String(q.phone ?? ''), String(q.event ?? 'login')) }
-  })
+  // Test control: age a phone's code to drive expiry and the resend wait (read it at /__test/sms).
   app.post('/__test/login/age-sms', async (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>
     const aged = smsCodes(ctx.state).age(
