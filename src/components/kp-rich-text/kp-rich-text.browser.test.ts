@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import KpRichText from './kp-rich-text.vue'
+
+// Each payload sets its own flag on window if any part of it ever runs.
+const HOSTILE = [
+  '<script>window.__kpRun1 = 1</script>',
+  '<img src="http://127.0.0.1:9/none.png" onerror="window.__kpRun2 = 1">',
+  '<a href="javascript:window.__kpRun3 = 1">点我</a>',
+  '<a href=" JaVaScRiPt:window.__kpRun3 = 1">再点</a>',
+  '<iframe srcdoc="<script>parent.__kpRun4 = 1</script>"></iframe>',
+  '<iframe src="javascript:parent.__kpRun4 = 1"></iframe>',
+  '<img alt="数据图" src="data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E">',
+  '<svg><animate onbegin="window.__kpRun5 = 1" attributeName="x" dur="1s"></animate></svg>',
+  '<details open ontoggle="window.__kpRun6 = 1"><summary>x</summary></details>',
+  '<object data="javascript:window.__kpRun7 = 1"></object><embed src="javascript:window.__kpRun7 = 1">',
+  '<form action="javascript:window.__kpRun8 = 1"><button>提交</button></form>',
+  '<div title="styled" style="position:fixed;top:0;background:url(javascript:window.__kpRun10=1);color:red">红字</div>',
+].join('')
+
+const SAFE =
+  '<p>第一段</p><b>粗体</b>' +
+  '<img src="http://pics.example.com/a.png" alt="图">' +
+  '<a href="https://example.com/x?a=1&amp;b=2">协议</a>'
+
+// Unclosed markup that swallows what follows; it goes last.
+const MUTATING = '<math><mtext><table><mglyph><style><img src=x onerror="window.__kpRun9 = 1">'
+
+const flags = Array.from({ length: 10 }, (_, i) => `__kpRun${i + 1}`)
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('kp-rich-text with hostile server HTML', () => {
+  it('runs nothing and keeps the safe formatting', async () => {
+    const openRoute = vi.fn()
+    const w = mount(KpRichText, {
+      props: { html: HOSTILE + SAFE + MUTATING },
+      attachTo: document.body,
+      global: { config: { globalProperties: { $public: { openRoute } } as any } },
+    })
+    const root = w.element as HTMLElement
+    // Give pictures time to fail and frames time to load.
+    await new Promise((r) => setTimeout(r, 400))
+    const link = (text: string) =>
+      [...root.querySelectorAll('a')].find((a) => a.textContent === text) as HTMLElement
+    link('点我').click()
+    link('再点').click()
+    root.querySelector('button')?.click()
+    await new Promise((r) => setTimeout(r, 100))
+
+    for (const f of flags) expect((window as any)[f], f).toBeUndefined()
+    expect(root.querySelector('script, iframe, object, embed, form, svg, style, math')).toBeNull()
+    expect(root.querySelector('img[alt="数据图"]')).toBeNull()
+    expect(link('点我').hasAttribute('href')).toBe(false)
+    expect(root.innerHTML).not.toMatch(/on\w+=|javascript:/i)
+    const styled = root.querySelector('[title="styled"]') as HTMLElement
+    expect(styled.style.position).toBe('')
+    expect(getComputedStyle(styled).color).toBe('rgb(255, 0, 0)')
+
+    expect(root.querySelector('p')?.textContent).toBe('第一段')
+    expect(getComputedStyle(root.querySelector('b')!).fontWeight).toBe('700')
+    const pictures = [...root.querySelectorAll('img')].map((i) => i.getAttribute('src'))
+    expect(pictures).toContain('http://pics.example.com/a.png')
+    expect(pictures.every((src) => /^http:\/\//.test(src ?? ''))).toBe(true)
+    expect(openRoute).not.toHaveBeenCalled()
+
+    const here = location.href
+    link('协议').click()
+    expect(location.href).toBe(here)
+    expect(openRoute).toHaveBeenCalledWith(
+      expect.objectContaining({ path: 'https://example.com/x?a=1&b=2', openType: 0 }),
+    )
+    w.unmount()
+  })
+
+  it.each([
+    ['not a text', { a: 1 }],
+    ['null', null],
+    ['empty', ''],
+  ])('shows nothing for %s', (_name, html) => {
+    const w = mount(KpRichText, { props: { html: html as any } })
+    expect(w.element.innerHTML).toBe('')
+  })
+
+  it('takes the text under nodes as well', () => {
+    const w = mount(KpRichText, { props: { nodes: '<p>旧名字</p>' } })
+    expect(w.text()).toBe('旧名字')
+  })
+})
