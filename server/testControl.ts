@@ -1,0 +1,75 @@
+// Control paths for tests, served only with KP_TEST=1. Plain JSON, no envelope encryption.
+import type { FastifyInstance } from 'fastify'
+import type { RouteContext } from './context'
+import { FaultTable, type FaultSpec } from './faults'
+import type { User } from './state'
+
+function pickUserFields(body: Record<string, unknown>): Partial<User> {
+  const out: Partial<User> = {}
+  if (typeof body.nickname === 'string') out.nickname = body.nickname
+  if (typeof body.avatar === 'string') out.avatar = body.avatar
+  if (typeof body.money === 'number') out.money = body.money
+  if (typeof body.points === 'number') out.points = body.points
+  if (body.isBindPhone === 0 || body.isBindPhone === 1) out.isBindPhone = body.isBindPhone
+  return out
+}
+
+export function registerTestControl(app: FastifyInstance, ctx: RouteContext): void {
+  const { state, faults } = ctx
+
+  // Makes a user (or takes the one of the phone) and signs it in.
+  app.post('/__test/user', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const phone = typeof body.phone === 'string' ? body.phone : undefined
+    if (phone !== undefined && !/^1\d{10}$/.test(phone))
+      return reply.code(400).send({ error: 'phone must be 11 digits' })
+    const fields = pickUserFields(body)
+    const existing = phone ? state.userByPhone(phone) : undefined
+    const user = existing ?? state.createUser({ ...fields, phone })
+    if (existing) Object.assign(existing, fields)
+    const token = state.issueToken(user)
+    return { token, userId: user.userId, phone: user.phone, user }
+  })
+
+  // Changes fields of the user of a token (balance, points, binding) for a test's set-up.
+  app.patch('/__test/user', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const user = state.userByToken(typeof body.token === 'string' ? body.token : '')
+    if (!user) return reply.code(404).send({ error: 'no user for that token' })
+    Object.assign(user, pickUserFields(body))
+    return { user }
+  })
+
+  app.get('/__test/sms', async (req, reply) => {
+    const phone = String((req.query as Record<string, unknown>).phone ?? '')
+    const sms = state.lastSms(phone)
+    if (!sms) return reply.code(404).send({ error: 'no code sent to that phone' })
+    return { phone, code: sms.code, sentAt: sms.sentAt }
+  })
+
+  app.post('/__test/fault', async (req, reply) => {
+    const problem = FaultTable.validate(req.body)
+    if (problem) return reply.code(400).send({ error: problem })
+    const fault = faults.add(req.body as FaultSpec)
+    return { fault }
+  })
+
+  app.get('/__test/fault', async () => ({ faults: faults.list() }))
+
+  // Without a body or query every fault goes; with path and/or token only those.
+  app.delete('/__test/fault', async (req) => {
+    const source = {
+      ...((req.query ?? {}) as Record<string, unknown>),
+      ...((req.body ?? {}) as object),
+    } as Record<string, unknown>
+    const path = typeof source.path === 'string' ? source.path : undefined
+    const token = typeof source.token === 'string' ? source.token : undefined
+    return { cleared: faults.clear({ path, token }) }
+  })
+
+  app.post('/__test/reset', async () => {
+    state.reset()
+    faults.clear()
+    return { ok: true }
+  })
+}
