@@ -1,0 +1,26 @@
+// Build settings. Values come from VITE_* at build time; development values live in
+// .env.development and match the stand-in server. No production value is kept in the repo:
+// a build without them gets empty texts, and the server calls then fail visibly.
+const env = import.meta.env
+
+function text(value: string | undefined): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** The one origin of the server, without a trailing slash. */
+export const API_HOST = text(env.VITE_API_HOST).replace(/\/+$/, '')
+/** The server's RSA public key (PEM on one line). */
+export const RSA_PUBLIC_KEY = text(env.VITE_RSA_PUBLIC_KEY)
+/** IV of the request and response bodies (16 characters). */
+export const AES_IV = text(env.VITE_AES_IV)
+/** Key of the response bodies (32 characters, AES-256). */
+export const RESPONSE_KEY = text(env.VITE_RESPONSE_KEY)
+export const LOGIN_SALT = text(env.VITE_LOGIN_SALT)
+export const UPLOAD_SALT = text(env.VITE_UPLOAD_SALT)
+export const ALIPAY_APPID = text(env.VITE_ALIPAY_APPID)
+export const RETURN_SCHEME = text(env.VITE_RETURN_SCHEME)
+export const CLOUD_SPACE_ID = text(env.VITE_CLOUD_SPACE_ID)
+export const CLOUD_CLIENT_SECRET = text(env.VITE_CLOUD_CLIENT_SECRET)
+export const CLOUD_ENDPOINT = text(env.VITE_CLOUD_ENDPOINT).replace(/\/+$/, '')
+/** Forces the OS name ("ios" or "android") in development; empty otherwise. */
+export const FORCE_OS = text(env.VITE_FORCE_OS)

@@ -1,0 +1,157 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import forge from 'node-forge'
+import { describe, expect, it } from 'vitest'
+import { AES_IV, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/app/settings'
+import {
+  base64ToBytes,
+  createAesKey,
+  decryptResponseBody,
+  encryptRequestBody,
+  rsaEncrypt,
+  zeroPad,
+} from './crypto'
+
+const PRIVATE_PEM = readFileSync(resolve(process.cwd(), 'server/fixtures/dev-rsa-private.pem'), 'utf8')
+
+/** What the server does with a request body: Node's AES-CBC without padding, zeros stripped. */
+function nodeDecryptZeroPadded(b64: string, key: string, iv = AES_IV): string {
+  const algorithm = `aes-${Buffer.byteLength(key) * 8}-cbc`
+  const decipher = createDecipheriv(algorithm, Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'))
+  decipher.setAutoPadding(false)
+  const plain = Buffer.concat([decipher.update(Buffer.from(b64, 'base64')), decipher.final()])
+  let end = plain.length
+  while (end > 0 && plain[end - 1] === 0) end--
+  return plain.subarray(0, end).toString('utf8')
+}
+
+function nodeEncryptResponse(text: string): string {
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(RESPONSE_KEY, 'utf8'), Buffer.from(AES_IV, 'utf8'))
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
+}
+
+const KEYS = {
+  'AES-128': 'k'.repeat(16),
+  'AES-192': 'ABCDEFGHIJKLMNOPQRSTUVWX',
+  'AES-256': createAesKey(),
+}
+
+describe('request body encryption against Node crypto', () => {
+  const bodies = [
+    ['15 bytes', '{"a":"1234567"}'],
+    ['16 bytes', '{"a":"12345678"}'],
+    ['17 bytes', '{"a":"123456789"}'],
+    ['multi-byte UTF-8', JSON.stringify({ name: '张三', note: '寄信✉️😀' })],
+    ['long', JSON.stringify({ text: '信'.repeat(5000) })],
+  ] as const
+
+  describe.each(Object.entries(KEYS))('%s', (_name, key) => {
+    it.each(bodies)('%s round-trips', (_label, text) => {
+      expect(nodeDecryptZeroPadded(encryptRequestBody(text, key), key)).toBe(text)
+    })
+  })
+
+  it.each([
+    [15, 16],
+    [16, 16],
+    [17, 32],
+    [32, 32],
+  ])('pads %i UTF-8 bytes to %i bytes of ciphertext', (length, cipherLength) => {
+    const text = 'x'.repeat(length)
+    expect(base64ToBytes(encryptRequestBody(text, KEYS['AES-128'])).length).toBe(cipherLength)
+    expect(zeroPad(new TextEncoder().encode(text)).length).toBe(cipherLength)
+  })
+
+  it('counts UTF-8 bytes, not characters, for the padding', () => {
+    // 5 characters of 3 bytes and one of 1: 16 bytes, so no padding block
+    const text = '张三李四王x'
+    expect(new TextEncoder().encode(text).length).toBe(16)
+    expect(base64ToBytes(encryptRequestBody(text, KEYS['AES-256'])).length).toBe(16)
+  })
+
+  it('pads with zeros, not with PKCS#7', () => {
+    const key = KEYS['AES-128']
+    const decipher = createDecipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(AES_IV))
+    decipher.setAutoPadding(false)
+    const plain = Buffer.concat([
+      decipher.update(Buffer.from(encryptRequestBody('abc', key), 'base64')),
+      decipher.final(),
+    ])
+    expect([...plain.subarray(3)]).toEqual(new Array(13).fill(0))
+  })
+
+  it('returns an empty text unchanged', () => {
+    expect(encryptRequestBody('', KEYS['AES-256'])).toBe('')
+  })
+
+  it('refuses a key that is no AES size', () => {
+    expect(() => encryptRequestBody('x', 'short')).toThrow()
+  })
+})
+
+describe('response decryption of Node-made ciphertext', () => {
+  it.each([
+    ['an envelope', JSON.stringify({ code: 1, msg: 'ok', data: { list: [1, 2], name: '监狱' } })],
+    ['null', 'null'],
+    ['exactly one block', '{"code":1,"a":1}'],
+    ['emoji', JSON.stringify({ msg: '失败😢' })],
+  ])('decrypts %s', (_name, text) => {
+    expect(decryptResponseBody(nodeEncryptResponse(text), RESPONSE_KEY)).toBe(text)
+  })
+
+  it.each([
+    ['plain JSON', '{"code":1}'],
+    ['not Base64', '%%%not-base64%%%'],
+    ['Base64 that is no whole block', 'YWJj'],
+    ['a block under the wrong key', encryptRequestBody('{"code":1,"msg":"x"}', 'k'.repeat(32))],
+    ['an empty text', ''],
+  ])('throws on %s', (_name, text) => {
+    expect(() => decryptResponseBody(text, RESPONSE_KEY)).toThrow()
+  })
+
+  it('throws on a ciphertext whose text is not UTF-8', () => {
+    const cipher = createCipheriv('aes-256-cbc', Buffer.from(RESPONSE_KEY), Buffer.from(AES_IV))
+    const bad = Buffer.concat([cipher.update(Buffer.from([0xff, 0xfe, 0x41])), cipher.final()]).toString(
+      'base64',
+    )
+    expect(() => decryptResponseBody(bad, RESPONSE_KEY)).toThrow()
+  })
+})
+
+describe('RSA-wrapped AES key', () => {
+  const privateKey = forge.pki.privateKeyFromPem(PRIVATE_PEM)
+  const unwrap = (b64: string) =>
+    forge.util.decodeUtf8(privateKey.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'))
+
+  it('unwraps with the fixture private key, differently each time', () => {
+    const key = createAesKey()
+    const a = rsaEncrypt(key, RSA_PUBLIC_KEY)
+    const b = rsaEncrypt(key, RSA_PUBLIC_KEY)
+    expect(a).not.toBe(b)
+    expect(unwrap(a)).toBe(key)
+    expect(unwrap(b)).toBe(key)
+    expect(forge.util.decode64(a).length).toBe(256)
+  })
+
+  it('takes the one-line key of the settings as well as a wrapped PEM', () => {
+    const wrapped = forge.pki.publicKeyToPem(forge.pki.setRsaPublicKey(privateKey.n, privateKey.e))
+    expect(RSA_PUBLIC_KEY).not.toContain('\n')
+    expect(unwrap(rsaEncrypt('中文 text', wrapped))).toBe('中文 text')
+  })
+})
+
+describe('createAesKey', () => {
+  it('makes fresh 32-byte ASCII keys', () => {
+    const keys = new Set(Array.from({ length: 50 }, () => createAesKey()))
+    expect(keys.size).toBe(50)
+    for (const key of keys) {
+      expect(key).toMatch(/^[A-Za-z0-9]{32}$/)
+      expect(new TextEncoder().encode(key).length).toBe(32)
+    }
+  })
+
+  it.each([16, 24])('makes a key of %i bytes on request', (length) => {
+    expect(new TextEncoder().encode(createAesKey(length)).length).toBe(length)
+  })
+})

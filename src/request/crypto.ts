@@ -1,0 +1,105 @@
+// Body crypto of the request road. Keys and plain bodies never leave these functions
+// except as their results: nothing here logs.
+import forge from 'node-forge'
+import { cbc } from '@noble/ciphers/aes.js'
+import { AES_IV } from '@/app/settings'
+
+const encoder = new TextEncoder()
+const strictDecoder = new TextDecoder('utf-8', { fatal: true })
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  }
+  return btoa(binary)
+}
+
+/** Strict: throws on anything that is not padded standard Base64. */
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = text.replace(/\s+/g, '')
+  if (!clean || !BASE64.test(clean)) throw new Error('not Base64')
+  const binary = atob(clean)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
+}
+
+function aesKeyBytes(key: string): Uint8Array {
+  const bytes = encoder.encode(key)
+  if (bytes.length !== 16 && bytes.length !== 24 && bytes.length !== 32) throw new Error('bad AES key length')
+  return bytes
+}
+
+function ivBytes(iv: string): Uint8Array {
+  const bytes = encoder.encode(iv)
+  if (bytes.length !== 16) throw new Error('bad IV length')
+  return bytes
+}
+
+/** Zero bytes up to the next multiple of 16; none when the length already is one. */
+export function zeroPad(bytes: Uint8Array): Uint8Array {
+  const rest = bytes.length % 16
+  if (rest === 0) return bytes
+  const padded = new Uint8Array(bytes.length + 16 - rest)
+  padded.set(bytes)
+  return padded
+}
+
+/** AES-CBC with zero padding, as Base64; an empty text is returned unchanged. */
+export function encryptRequestBody(text: string, key: string, iv: string = AES_IV): string {
+  if (text === '') return text
+  const plain = zeroPad(encoder.encode(text))
+  const cipher = cbc(aesKeyBytes(key), ivBytes(iv), { disablePadding: true }).encrypt(plain)
+  return bytesToBase64(cipher)
+}
+
+/** AES-CBC with PKCS#7 padding of a Base64 text, to UTF-8; throws on anything else. */
+export function decryptResponseBody(text: string, key: string, iv: string = AES_IV): string {
+  const cipher = base64ToBytes(text)
+  if (cipher.length === 0 || cipher.length % 16 !== 0) throw new Error('not a ciphertext')
+  const plain = cbc(aesKeyBytes(key), ivBytes(iv)).decrypt(cipher)
+  return strictDecoder.decode(plain)
+}
+
+const parsedKeys = new Map<string, forge.pki.rsa.PublicKey>()
+
+/** Accepts the one-line form too, where the markers run into the Base64 body. */
+function publicKeyOf(pem: string): forge.pki.rsa.PublicKey {
+  let key = parsedKeys.get(pem)
+  if (!key) {
+    const body = pem.replace(/-----(BEGIN|END) PUBLIC KEY-----/g, '').replace(/\s+/g, '')
+    const lines = body.match(/.{1,64}/g) ?? []
+    key = forge.pki.publicKeyFromPem(
+      `-----BEGIN PUBLIC KEY-----\n${lines.join('\n')}\n-----END PUBLIC KEY-----\n`,
+    )
+    parsedKeys.set(pem, key)
+  }
+  return key
+}
+
+/** RSA PKCS#1 v1.5 of the UTF-8 text, as Base64; the random padding makes every result new. */
+export function rsaEncrypt(text: string, publicKey: string): string {
+  const key = publicKeyOf(publicKey)
+  const encrypted = key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5')
+  return forge.util.encode64(encrypted)
+}
+
+const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+export const AES_KEY_LENGTH = 32
+
+/** A fresh AES-256 key: 32 ASCII characters, so its UTF-8 bytes are the 32 key bytes. */
+export function createAesKey(length: number = AES_KEY_LENGTH): string {
+  const out: string[] = []
+  // 248 is the largest multiple of 62 below 256: rejecting above it keeps every character equally likely.
+  const limit = 256 - (256 % KEY_ALPHABET.length)
+  while (out.length < length) {
+    const bytes = globalThis.crypto.getRandomValues(new Uint8Array(length * 2))
+    for (const b of bytes) {
+      if (b < limit) out.push(KEY_ALPHABET[b % KEY_ALPHABET.length])
+      if (out.length === length) break
+    }
+  }
+  return out.join('')
+}

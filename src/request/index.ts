@@ -1,0 +1,8 @@
+export * from './types'
+export * from './paths'
+export * from './engine'
+export { HttpClient, $http } from './client'
+export * from './headers'
+export * from './crypto'
+export { requestInterceptor, responseInterceptor, bindInterceptorStore } from './interceptors'
+export * from './api'

@@ -1,0 +1,293 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import forge from 'node-forge'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createStore } from 'vuex'
+
+const platform = vi.hoisted(() => {
+  const mem = new Map<string, unknown>()
+  return {
+    mem,
+    info: { osName: 'Android', locale: 'zh-Hans', appVersion: '3.0.0', appChannel: 'huawei' },
+  }
+})
+
+vi.mock('@/platform', () => ({
+  getStorageSync: (k: string) => (platform.mem.has(k) ? platform.mem.get(k) : ''),
+  setStorageSync: (k: string, v: unknown) => (platform.mem.set(k, v), true),
+  removeStorageSync: (k: string) => void platform.mem.delete(k),
+  getSystemInfoSync: () => ({ ...platform.info }),
+  request: () => Promise.reject(new Error('not in this test')),
+  showLoading: () => {},
+  hideLoading: () => {},
+  showToast: () => {},
+}))
+
+vi.mock('@/store', () => ({ appStore: null }))
+
+vi.mock('./crypto', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./crypto')>()
+  return { ...original, decryptResponseBody: vi.fn(original.decryptResponseBody) }
+})
+
+import { AES_IV, API_HOST, RESPONSE_KEY } from '@/app/settings'
+import { storageCache } from '@/storage/cache'
+import { ENCRYPTION_KEYS, USER_TOKEN } from '@/storage/keys'
+import { secure } from '@/store/secure'
+import { HttpClient } from './client'
+import { decryptResponseBody } from './crypto'
+import { HttpEngine, RequestTaskStore, type EnginePlatform, type PlatformTask } from './engine'
+import { CLIENT_HEADERS, TOKEN_HEADER, httpDefaults } from './headers'
+import { bindInterceptorStore, requestInterceptor, responseInterceptor } from './interceptors'
+import type { RequestOptions } from './types'
+
+const privateKey = forge.pki.privateKeyFromPem(
+  readFileSync(resolve(process.cwd(), 'server/fixtures/dev-rsa-private.pem'), 'utf8'),
+)
+
+/** The server's side of a request body. */
+function serverOpen(body: { params: string; encSecKey: string }) {
+  const aesKey = forge.util.decodeUtf8(
+    privateKey.decrypt(forge.util.decode64(body.encSecKey), 'RSAES-PKCS1-V1_5'),
+  )
+  const decipher = createDecipheriv(`aes-${aesKey.length * 8}-cbc`, Buffer.from(aesKey), Buffer.from(AES_IV))
+  decipher.setAutoPadding(false)
+  const plain = Buffer.concat([decipher.update(Buffer.from(body.params, 'base64')), decipher.final()])
+  return { aesKey, data: JSON.parse(plain.toString('utf8').replace(/\0+$/, '')) }
+}
+
+/** The server's side of an answer. */
+function serverSeal(value: unknown): string {
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(RESPONSE_KEY), Buffer.from(AES_IV))
+  return Buffer.concat([cipher.update(JSON.stringify(value), 'utf8'), cipher.final()]).toString('base64')
+}
+
+const T0 = 1_750_000_000_000
+let now = T0
+const logout = vi.fn()
+
+function makeStore(isLogin = true) {
+  return createStore({
+    state: { isLogin },
+    mutations: { logout },
+    modules: { secure },
+  })
+}
+
+beforeEach(() => {
+  platform.mem.clear()
+  now = T0
+  storageCache.setClock(() => now)
+  logout.mockClear()
+  vi.mocked(decryptResponseBody).mockClear()
+  bindInterceptorStore(makeStore())
+})
+
+afterEach(() => {
+  bindInterceptorStore(null)
+  storageCache.setClock(Date.now)
+})
+
+describe('requestInterceptor', () => {
+  it('sends a POST with data as exactly params and encSecKey, which the server can open', async () => {
+    const data = { a: 1, name: '张三', list: [1, 2] }
+    const out = await requestInterceptor({ method: 'POST', url: '/x', data, header: { keep: 'me' } })
+    expect(Object.keys(out.data)).toEqual(['params', 'encSecKey'])
+    expect(serverOpen(out.data).data).toEqual(data)
+    expect(out.header).toEqual({ keep: 'me', [TOKEN_HEADER]: '' })
+  })
+
+  it.each([
+    ['a POST with {}', { method: 'POST', data: {} }, {}],
+    ['a GET with data', { method: 'GET', data: { page: 1, q: 'x' } }, { page: 1, q: 'x' }],
+    ['a lower-case get', { method: 'get', data: { page: 1 } }, { page: 1 }],
+    ['no method', { data: { a: 1 } }, { a: 1 }],
+    ['a list body', { method: 'POST', data: [1, 2] }, [1, 2]],
+    ['a text body', { method: 'POST', data: 'raw' }, 'raw'],
+  ])('leaves %s plain', async (_name, options, data) => {
+    const out = await requestInterceptor({ ...(options as RequestOptions) })
+    expect(out.data).toEqual(data)
+  })
+
+  it.each([
+    ['signed out', undefined, ''],
+    ['signed in', 'tok-123', 'tok-123'],
+  ])('sets the token header %s', async (_name, token, header) => {
+    if (token) storageCache.set(USER_TOKEN, token)
+    const out = await requestInterceptor({ method: 'GET', data: {} })
+    expect(out.header?.[TOKEN_HEADER]).toBe(header)
+  })
+
+  it('uses one AES key for 86400 s and makes a new one after', async () => {
+    const keyAt = async () =>
+      serverOpen((await requestInterceptor({ method: 'POST', data: { a: 1 } })).data).aesKey
+    const first = await keyAt()
+    now = T0 + 86399 * 1000
+    // a fresh module (a restart) reads the same key back from storage
+    bindInterceptorStore(makeStore())
+    expect(await keyAt()).toBe(first)
+    now = T0 + 86400 * 1000
+    const next = await keyAt()
+    expect(next).not.toBe(first)
+    expect(storageCache.get(ENCRYPTION_KEYS, true)).toMatchObject({ aesKey: next })
+  })
+
+  it('makes a new key when the stored record is incomplete or from another public key', async () => {
+    for (const record of [
+      { publicKey: 'x', aesKey: 'a'.repeat(32), aesEncryptKey: 'e' },
+      { aesKey: 'only' },
+    ]) {
+      storageCache.set(ENCRYPTION_KEYS, record, 86400)
+      const out = await requestInterceptor({ method: 'POST', data: { a: 1 } })
+      const { aesKey } = serverOpen(out.data)
+      expect(aesKey).not.toBe(record.aesKey)
+      expect(aesKey).toHaveLength(32)
+    }
+  })
+
+  it('keeps params and encSecKey in agreement for requests started together', async () => {
+    const outs = await Promise.all([1, 2, 3].map((n) => requestInterceptor({ method: 'POST', data: { n } })))
+    expect(outs.map((o) => serverOpen(o.data).data.n)).toEqual([1, 2, 3])
+  })
+})
+
+describe('responseInterceptor', () => {
+  it('decodes an encrypted envelope', () => {
+    const envelope = { code: 1, msg: 'ok', data: { list: ['信'] } }
+    const response = { statusCode: 200, data: serverSeal(envelope), header: { a: '1' } }
+    expect(responseInterceptor(response)).toEqual({ ...response, data: envelope })
+    expect(logout).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['null', null],
+    ['false', false],
+    ['0', 0],
+    ['an empty text', ''],
+  ])('gives an empty record for a body that decrypts to %s', (_name, value) => {
+    expect(responseInterceptor({ statusCode: 200, data: serverSeal(value) }).data).toEqual({})
+  })
+
+  it.each([
+    ['plain text', 'Internal Server Error'],
+    ['HTML', '<html><body>502</body></html>'],
+    ['Base64 of no ciphertext', 'aGVsbG8gd29ybGQh'],
+    ['a ciphertext under another key', Buffer.alloc(32, 7).toString('base64')],
+  ])('leaves %s raw', (_name, body) => {
+    const response = { statusCode: 502, data: body }
+    expect(responseInterceptor(response)).toBe(response)
+    expect(logout).not.toHaveBeenCalled()
+  })
+
+  it('leaves a ciphertext of text that is not JSON raw', () => {
+    const cipher = createCipheriv('aes-256-cbc', Buffer.from(RESPONSE_KEY), Buffer.from(AES_IV))
+    const body = Buffer.concat([cipher.update('not json {', 'utf8'), cipher.final()]).toString('base64')
+    expect(responseInterceptor({ statusCode: 200, data: body }).data).toBe(body)
+  })
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', ''],
+  ])('passes a response whose body is %s unchanged', (_name, body) => {
+    const response = { statusCode: 204, data: body }
+    expect(responseInterceptor(response)).toBe(response)
+    expect(decryptResponseBody).not.toHaveBeenCalled()
+  })
+
+  it('signs out on a plain -401 without trying to decrypt', () => {
+    const response = { statusCode: 200, data: { code: -401, msg: '请登录' } }
+    expect(responseInterceptor(response)).toBe(response)
+    expect(logout).toHaveBeenCalledTimes(1)
+    expect(decryptResponseBody).not.toHaveBeenCalled()
+  })
+
+  it('signs out on an encrypted -401', () => {
+    responseInterceptor({ statusCode: 200, data: serverSeal({ code: -401, msg: '请登录', data: null }) })
+    expect(logout).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not sign out again once signed out, so the sign-out requests cannot loop', () => {
+    bindInterceptorStore(makeStore(false))
+    responseInterceptor({ statusCode: 200, data: serverSeal({ code: -401 }) })
+    expect(logout).not.toHaveBeenCalled()
+    // an expired login flag with a token still stored does sign out
+    storageCache.set(USER_TOKEN, 'tok')
+    responseInterceptor({ statusCode: 200, data: { code: -401 } })
+    expect(logout).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the whole road of a call', () => {
+  function client() {
+    const sent: Record<string, any>[] = []
+    let answer: unknown = serverSeal({ code: 1, msg: '', data: { ok: true } })
+    const fake: EnginePlatform = {
+      request(options) {
+        sent.push(options)
+        return Object.assign(Promise.resolve({ statusCode: 200, data: answer, header: {} }), {
+          abort() {},
+        }) as PlatformTask
+      },
+      showLoading() {},
+      hideLoading() {},
+      showToast() {},
+    }
+    const http = new HttpClient(new HttpEngine(fake, new RequestTaskStore()))
+    http.create(httpDefaults())
+    http.interceptors.request.use(requestInterceptor)
+    http.interceptors.response.use(responseInterceptor)
+    return { http, sent, answer: (a: unknown) => (answer = a) }
+  }
+
+  it('posts a form-encoded encrypted body with every fixed header and the token last', async () => {
+    storageCache.set(USER_TOKEN, 'tok-9')
+    const { http, sent } = client()
+    const res = await http.post('/api/mailing/v5/login/check', {
+      data: { phone: '13800000000' },
+      header: { 'Kp-Guid': 'g', 'Kp-Sign': 's' },
+    })
+    expect(res).toMatchObject({ statusCode: 200, data: { code: 1, data: { ok: true } } })
+    const call = sent[0]
+    expect(call.url).toBe(`${API_HOST}/api/mailing/v5/login/check`)
+    expect(call.header).toEqual({
+      ...CLIENT_HEADERS,
+      'Kp-Sys-Id': '8',
+      'Kp-App-Platform': 'app',
+      'Kp-Os': 'android',
+      'content-type': 'application/x-www-form-urlencoded',
+      'Kp-Guid': 'g',
+      'Kp-Sign': 's',
+      [TOKEN_HEADER]: 'tok-9',
+    })
+    expect(call.withCredentials).toBe(true)
+    expect(call.dataType).toBe('text')
+    const form = Object.fromEntries(new URLSearchParams(call.data))
+    expect(Object.keys(form)).toEqual(['params', 'encSecKey'])
+    expect(serverOpen(form as any).data).toEqual({ phone: '13800000000' })
+  })
+
+  it('sends a POST with {} as an empty body and a GET with its plain query', async () => {
+    const { http, sent } = client()
+    await http.post('/api/a', { data: {} })
+    await http.get('/api/b', { data: { page: 2, status: '全部' } })
+    expect(sent[0].data).toBe('')
+    expect(sent[1].url).toBe(`${API_HOST}/api/b?page=2&status=${encodeURIComponent('全部')}`)
+    expect(sent[1].data).toBeUndefined()
+  })
+
+  it('puts a server-sent path, even a full address, after the API host', async () => {
+    const { http, sent } = client()
+    await http.post('https://evil.example/notify')
+    expect(sent[0].url).toBe(`${API_HOST}/https://evil.example/notify`)
+  })
+
+  it('reads the client headers once', () => {
+    platform.info.locale = 'en-US'
+    expect(CLIENT_HEADERS['Kp-Locale']).toBe('zh-Hans')
+    expect(httpDefaults().header?.['Kp-Locale']).toBe('zh-Hans')
+    expect(CLIENT_HEADERS['Kp-App-Channel']).toBe('huawei')
+    platform.info.locale = 'zh-Hans'
+  })
+})
