@@ -230,8 +230,8 @@ const pictures = {
   'assets/img/coupon/cou_bg2.png': couponBg('#3d9c7f', '#8fcfa9', '#fff4cc', '#2a6e59', '专属福利'),
   'assets/img/coupon/cou_btn_1.png': couponBtn('#ffe27a', '#ffb627', '#c66a00'),
   'assets/img/coupon/cou_btn_2.png': couponBtn('#fff0a8', '#ffd35c', '#b37800'),
-  // questionnaire header
-  'home/questionnaire.jpg': {
+  // questionnaire header, one of the app's own pictures
+  '../../src/static/questionnaire.jpg': {
     w: 600,
     h: 260,
     svg: `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff6a3d"/><stop offset="1" stop-color="#ffb16b"/></linearGradient></defs>

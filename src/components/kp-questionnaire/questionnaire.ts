@@ -1,4 +1,4 @@
-import { isRecord, text } from '@/app/serverValue'
+import { isRecord, records, text } from '@/app/serverValue'
 
 export interface QuestionnaireData {
   coupon: Record<string, unknown>
@@ -8,7 +8,7 @@ export interface QuestionnaireData {
 // The offer of a code-1 answer; each answer's name is also its value.
 export function questionnaireData(data: unknown): QuestionnaireData {
   const d = isRecord(data) ? data : {}
-  const list = Array.isArray(d.questionnaireList) ? d.questionnaireList.filter(isRecord) : []
+  const list = records(d.questionnaireList)
   return {
     coupon: isRecord(d.coupon) ? d.coupon : {},
     questionnaireList: list.map((q) => ({ name: text(q.name), value: text(q.name) })),

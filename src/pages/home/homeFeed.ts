@@ -1,4 +1,9 @@
-import { isRecord, text } from '@/app/serverValue'
+import { isRecord, records, text } from '@/app/serverValue'
+import {
+  emptyWriteLetters,
+  writeLetters,
+  type WriteLetters,
+} from '@/components/kp-use-mail-letter-tips/choices'
 
 // The home feed as the screen reads it. The server's record is trusted for nothing:
 // every list may be missing, null or hold junk, and every text may be a number or absent.
@@ -21,22 +26,6 @@ export interface GridEntry extends Tile {
   config: { top_title: string; top_desc: string } | undefined
 }
 
-export interface LetterProduct {
-  image: string
-  name: string
-  price: string
-  arrowBg: string
-  path: string
-  params: Record<string, unknown>
-}
-
-export interface WriteLetters {
-  top: { title: string; desc: string; list: LetterProduct[] }
-  title: string
-  desc: string
-  list: (LinkRecord & { image: string })[]
-}
-
 export interface HomeData {
   home_swiper_list: Banner[]
   home_left: Tile[]
@@ -48,20 +37,12 @@ export interface HomeData {
 
 export const COUNTDOWN_TITLE = '回家倒计时'
 
-function records(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
-}
-
 function route(v: unknown): LinkRecord | undefined {
   return isRecord(v) ? v : undefined
 }
 
 function tile(r: Record<string, unknown>): Tile {
   return { image: text(r.image), title: text(r.title), desc: text(r.desc), route: route(r.route) }
-}
-
-export function emptyWriteLetters(): WriteLetters {
-  return { top: { title: '', desc: '', list: [] }, title: '', desc: '', list: [] }
 }
 
 export function emptyHome(): HomeData {
@@ -72,28 +53,6 @@ export function emptyHome(): HomeData {
     home_left_right_list: [],
     writeLetters: emptyWriteLetters(),
     countdown_day: 0,
-  }
-}
-
-function writeLetters(v: unknown): WriteLetters {
-  if (!isRecord(v)) return emptyWriteLetters()
-  const top = isRecord(v.top) ? v.top : {}
-  return {
-    top: {
-      title: text(top.title),
-      desc: text(top.desc),
-      list: records(top.list).map((p) => ({
-        image: text(p.image),
-        name: text(p.name),
-        price: text(p.price),
-        arrowBg: text(p.arrowBg),
-        path: text(p.path),
-        params: isRecord(p.params) ? p.params : {},
-      })),
-    },
-    title: text(v.title),
-    desc: text(v.desc),
-    list: records(v.list).map((l) => ({ ...l, image: text(l.image) })),
   }
 }
 

@@ -1,6 +1,8 @@
 import { isRecord } from '@/app/serverValue'
 
-export const PUSH_LINK_KEY = 'APP_PUSH_OPEN_PAGE'
+import { APP_PUSH_OPEN_PAGE } from '@/storage/keys'
+
+export const PUSH_LINK_KEY = APP_PUSH_OPEN_PAGE
 
 export interface PushLink {
   path: string
