@@ -280,7 +280,7 @@ describe('app configuration, user information, countdown', () => {
     ['null data', () => ok(null)],
     ['garbage', () => ({ statusCode: 200, data: 'garbage' })],
   ])('a %s leaves the previous configuration and user', async (_kind, answer) => {
-    const { store } = setup(answer)
+    const { store } = setup(answer as Answer)
     await store.dispatch('getAppConfig', { cache: true })
     await store.dispatch('getUserInfo')
     expect(store.state.appConfig.source).toBe('local')

@@ -1,4 +1,6 @@
 import { createStore, type Module, type Store } from 'vuex'
+import { isRecord } from '@/app/serverValue'
+import { SET_TRADE_NO, TWO_ADDRESS, USER_TOKEN } from '@/storage/keys'
 import {
   defaultUserInfo,
   localAppConfig,
@@ -34,9 +36,8 @@ export interface StoreDeps {
   modules?: Record<string, Module<any, AppState>>
 }
 
-export const USER_TOKEN_KEY = 'userToken'
 // Choices of the signed-out user that must not carry over to the next one.
-const SIGN_OUT_KEYS = ['TWO_ADDRESS', 'SET_TRADE_NO']
+const SIGN_OUT_KEYS = [TWO_ADDRESS, SET_TRADE_NO]
 
 const V5 = '/api/mailing/v5/'
 const CHAT = '/api/v1/chat_message/'
@@ -48,10 +49,6 @@ export interface CachedQuery {
   data?: Record<string, unknown>
   cache?: boolean
   method?: string
-}
-
-export function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** A decoded envelope: the body is a record with a numeric code. */
@@ -139,7 +136,7 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
       uploadUrl: deps.host + '/api/v1/upload/image',
       uploadFileUrl: deps.host + '/api/v1/upload/file',
       resUrl: deps.host,
-      isLogin: !!storage.get(USER_TOKEN_KEY),
+      isLogin: !!storage.get(USER_TOKEN),
       isHome: false,
       cache: {},
       appConfig: localAppConfig(),
@@ -203,7 +200,7 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
           const expire =
             isRecord(token) && typeof token.expire === 'number' && token.expire > 0 ? token.expire : 0
           state.userToken = text
-          storage.set(USER_TOKEN_KEY, text, expire)
+          storage.set(USER_TOKEN, text, expire)
           quiet(store.dispatch('getMy', { data: {}, cache: true }))
           quiet(store.dispatch('getAppConfig', { cache: true }))
           quiet(store.dispatch('postAppPush'))
@@ -214,7 +211,7 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
         state.userToken = ''
         state.isLogin = false
         state.cache = {}
-        storage.clear(USER_TOKEN_KEY)
+        storage.clear(USER_TOKEN)
         for (const key of SIGN_OUT_KEYS) storage.clear(key)
         if (refetchingAfterLogout) return
         refetchingAfterLogout = true
