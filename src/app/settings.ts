@@ -1,7 +1,8 @@
 // Build settings. Values come from VITE_* at build time; development values live in
 // .env.development and match the stand-in server. No production value is kept in the repo:
 // a build without them gets empty texts, and the server calls then fail visibly.
-const env = import.meta.env
+// Outside Vite (the stand-in server under tsx) there is no import.meta.env.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function text(value: string | undefined): string {
   return typeof value === 'string' ? value.trim() : ''

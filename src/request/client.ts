@@ -2,7 +2,7 @@ import { HttpEngine, httpEngine, httpHelpers } from './engine'
 import type { RequestInterceptor, RequestOptions, ResponseInterceptor } from './types'
 
 class InterceptorList<T> {
-  readonly handlers: T[] = []
+  constructor(readonly handlers: T[]) {}
   use(fn: T): number {
     this.handlers.push(fn)
     return this.handlers.length - 1
@@ -12,13 +12,18 @@ class InterceptorList<T> {
 /** The facade the app calls as $http. */
 export class HttpClient {
   readonly engine: HttpEngine
-  readonly interceptors = {
-    request: new InterceptorList<RequestInterceptor>(),
-    response: new InterceptorList<ResponseInterceptor>(),
+  readonly interceptors: {
+    request: InterceptorList<RequestInterceptor>
+    response: InterceptorList<ResponseInterceptor>
   }
 
   constructor(engine: HttpEngine = httpEngine) {
     this.engine = engine
+    // The lists live on the engine, so every facade over one engine shares them.
+    this.interceptors = {
+      request: new InterceptorList<RequestInterceptor>(engine.request),
+      response: new InterceptorList<ResponseInterceptor>(engine.response),
+    }
   }
 
   /** Merges defaults over the engine's, headers key by key. */

@@ -69,6 +69,14 @@ describe('combineURLs and mergeConfig', () => {
     )
     expect(merged).toMatchObject({ url: `${HOST}/p`, header: { a: '1', b: '3' }, data: { y: 2 } })
   })
+
+  it('lets a call header replace a default of the same name in another case', () => {
+    const merged = httpHelpers.mergeConfig(
+      { header: { 'content-type': 'application/json', keep: '1' } },
+      { header: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    )
+    expect(merged.header).toEqual({ keep: '1', 'Content-Type': 'application/x-www-form-urlencoded' })
+  })
 })
 
 describe('dispatchRequest', () => {
