@@ -204,27 +204,20 @@ const pictures = {
   'home/cover-photo.png': cover('#e8f2fb', '#d2e5f7', photoStack(30, 28, 0.62)),
   'home/cover-postcard.png': cover('#fdf0e6', '#f9dfcb', postcard(20, 44, 0.66)),
   // picture buttons of the letter-writing choices
-  'home/btn-guide.png': {
-    w: 300,
-    h: 120,
-    transparent: true,
-    svg: `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#8BC0B9"/><stop offset="1" stop-color="#B2CFBD"/></linearGradient></defs>
-      <rect width="300" height="120" rx="18" fill="url(#g)"/>
-      <circle cx="250" cy="60" r="36" fill="rgba(255,255,255,.3)"/><path d="M240 44 L264 60 L240 76Z" fill="#fff"/>
-      <text x="28" y="56" font-size="30" font-weight="700" fill="#fff" font-family="${FONT}">写信教程</text>
-      <text x="28" y="90" font-size="20" fill="rgba(255,255,255,.9)" font-family="${FONT}">三分钟学会寄信</text>`,
-  },
-  'home/btn-faq.png': {
-    w: 300,
-    h: 120,
-    transparent: true,
-    svg: `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ffb36b"/><stop offset="1" stop-color="#ffd39b"/></linearGradient></defs>
-      <rect width="300" height="120" rx="18" fill="url(#g)"/>
-      <circle cx="250" cy="60" r="36" fill="rgba(255,255,255,.3)"/>
-      <text x="250" y="74" font-size="40" font-weight="700" fill="#fff" text-anchor="middle" font-family="${FONT}">?</text>
-      <text x="28" y="56" font-size="30" font-weight="700" fill="#fff" font-family="${FONT}">常见问题</text>
-      <text x="28" y="90" font-size="20" fill="rgba(255,255,255,.9)" font-family="${FONT}">寄信前必看</text>`,
-  },
+  'home/btn-guide.png': pictureButton(
+    '#8BC0B9',
+    '#B2CFBD',
+    '写信教程',
+    '三分钟学会寄信',
+    '<path d="M240 44 L264 60 L240 76Z" fill="#fff"/>',
+  ),
+  'home/btn-faq.png': pictureButton(
+    '#ffb36b',
+    '#ffd39b',
+    '常见问题',
+    '寄信前必看',
+    `<text x="250" y="74" font-size="40" font-weight="700" fill="#fff" text-anchor="middle" font-family="${FONT}">?</text>`,
+  ),
   // coupon offer art, theme 1 (festive red) and theme 2 (fresh green)
   'assets/img/coupon/cou_bg1.png': couponBg('#ff4b2b', '#ff8a4c', '#ffe7b0', '#c23a1c', '恭喜获得'),
   'assets/img/coupon/cou_bg2.png': couponBg('#3d9c7f', '#8fcfa9', '#fff4cc', '#2a6e59', '专属福利'),
@@ -241,6 +234,19 @@ const pictures = {
       <text x="44" y="154" font-size="24" fill="rgba(255,255,255,.95)" font-family="${FONT}">告诉我们，送您一张优惠券</text>
       ${envelope(430, 150, 0.62)}${sparkle(560, 120, 12, '#fff6c2')}`,
   },
+}
+
+function pictureButton(a, b, title, sub, mark) {
+  return {
+    w: 300,
+    h: 120,
+    transparent: true,
+    svg: `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+      <rect width="300" height="120" rx="18" fill="url(#g)"/>
+      <circle cx="250" cy="60" r="36" fill="rgba(255,255,255,.3)"/>${mark}
+      <text x="28" y="56" font-size="30" font-weight="700" fill="#fff" font-family="${FONT}">${title}</text>
+      <text x="28" y="90" font-size="20" fill="rgba(255,255,255,.9)" font-family="${FONT}">${sub}</text>`,
+  }
 }
 
 function couponBg(a, b, light, fold, word) {
