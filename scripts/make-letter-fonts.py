@@ -87,13 +87,37 @@ def save_woff2(font, out):
     print(out, os.path.getsize(out) // 1024, "KiB")
 
 
+def sample(font_path, out, index=0):
+    """The picker tile of a font: its name-free sample line on a white card."""
+    from PIL import Image, ImageDraw, ImageFont
+
+    img = Image.new("RGB", (300, 96), "white")
+    d = ImageDraw.Draw(img)
+    face = ImageFont.truetype(font_path, 50, index=index)
+    text = "见字如面"
+    box = d.textbbox((0, 0), text, font=face)
+    d.text(((300 - box[2] - box[0]) / 2, (96 - box[3] - box[1]) / 2), text, font=face, fill="#333333")
+    os.makedirs(os.path.dirname(out), exist_ok=True)
+    img.save(out, optimize=True)
+
+
 def main():
     chars = charset()
+    samples = os.path.join(ROOT, "server/public/fonts/samples")
     if len(sys.argv) > 1:
         base = sys.argv[1]
         for pkg, name in FONTS.items():
             font = merged_slices(os.path.join(base, pkg), chars)
             save_woff2(font, os.path.join(ROOT, "server/public/fonts", name + ".woff2"))
+    for name in FONTS.values():
+        woff2 = os.path.join(ROOT, "server/public/fonts", name + ".woff2")
+        if os.path.exists(woff2):
+            font = TTFont(woff2)
+            font.flavor = None
+            tmp = "/tmp/kp-sample-" + name + ".ttf"
+            font.save(tmp)
+            sample(tmp, os.path.join(samples, name + ".png"))
+    sample(NOTO, os.path.join(samples, "default.png"), index=2)
     noto = cut(TTFont(NOTO, fontNumber=2), chars)
     save_woff2(noto, os.path.join(ROOT, "tests/fixtures/fonts/kp-test-cjk.woff2"))
 

@@ -1,0 +1,80 @@
+// Letter writing: the letter configuration, paper templates and AI writing.
+import { statSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { RouteContext } from '../context'
+import { PUBLIC_DIR } from '../config'
+import {
+  AI_FORM,
+  PAPER_CATEGORIES,
+  TEMPLATE_PAGE_SIZE,
+  composeLetter,
+  letterConfig,
+  letterFonts,
+  paperTemplates,
+  type GoodsType,
+} from '../fixtures/letter'
+
+const V5 = '/api/mailing/v5/'
+
+/** Download sizes in MB as the font picker states them, from the files served. */
+export function cloudFontSizes(): Record<string, number> {
+  const sizes: Record<string, number> = {}
+  for (const name of ['mashanzheng', 'longcang', 'zhimangxing', 'liujianmaocao']) {
+    try {
+      sizes[name] =
+        Math.round((statSync(join(PUBLIC_DIR, 'fonts', name + '.woff2')).size / 1048576) * 10) / 10
+    } catch {
+      // a font not generated keeps the default size
+    }
+  }
+  return sizes
+}
+
+/** For the editor configuration: the font list with the real download sizes. */
+export function editorFonts(ctx: RouteContext) {
+  return letterFonts(ctx.asset, cloudFontSizes())
+}
+
+function answerText(v: unknown): string {
+  if (Array.isArray(v)) return v.map(answerText).join(',')
+  if (typeof v === 'string') return v
+  if (typeof v === 'number') return String(v)
+  return ''
+}
+
+export function register(_app: FastifyInstance, ctx: RouteContext): void {
+  const { ok, fail } = ctx
+
+  ctx.publicRoute('GET', V5 + 'app/letterConfig', ({ input }) => {
+    const type =
+      input.goods_type === undefined || input.goods_type === '' ? 'mail_letter_v2' : input.goods_type
+    if (type !== 'mail_letter_v2' && type !== 'postcard') return fail(-1, '商品类型不存在')
+    return ok(letterConfig(type as GoodsType, ctx.asset))
+  })
+
+  ctx.publicRoute('GET', V5 + 'app/templateCategory', ({ input }) => {
+    if (input.type !== undefined && input.type !== 'paper') return ok([])
+    return ok(PAPER_CATEGORIES)
+  })
+
+  ctx.publicRoute('GET', V5 + 'app/templateList', ({ input }) => {
+    const cid = Number(input.cid)
+    const page = Math.max(1, Math.floor(Number(input.page)) || 1)
+    const size = Math.min(50, Math.max(1, Math.floor(Number(input.pageSize)) || TEMPLATE_PAGE_SIZE))
+    const all = paperTemplates(ctx.asset).filter((p) => p.cid === cid)
+    return ok({ data: all.slice((page - 1) * size, page * size), total: all.length })
+  })
+
+  ctx.publicRoute('GET', V5 + 'ai/config', () => ok(AI_FORM))
+
+  ctx.userRoute('POST', V5 + 'ai/chat', ({ input }) => {
+    const raw =
+      input.inputs && typeof input.inputs === 'object' ? (input.inputs as Record<string, unknown>) : {}
+    const inputs: Record<string, string> = {}
+    for (const q of AI_FORM.data) inputs[q.name] = answerText(raw[q.name]).slice(0, 300)
+    const missing = AI_FORM.data.find((q) => q.required && !inputs[q.name].trim())
+    if (missing) return fail(0, '请填写/选择：' + missing.title)
+    return ok({ content: composeLetter(inputs) }, '生成成功')
+  })
+}
