@@ -1,0 +1,50 @@
+// App configuration, push registration, protocol texts and recharge packages.
+import type { FastifyInstance } from 'fastify'
+import type { RouteContext } from '../context'
+import { defineGlobalState } from '../state'
+import { PAGE_PROTOCOLS, RECHARGE_NOTES, RECHARGE_PACKAGES, appConfig } from '../fixtures/app'
+
+const V5 = '/api/mailing/v5/'
+
+/** Push client ids by user id (0: signed out), and the pushes the phones reported. */
+const pushState = defineGlobalState('app:push', () => ({
+  clients: new Map<string, number>(),
+  reports: [] as Array<{ userId: number; at: number }>,
+}))
+
+export function register(_app: FastifyInstance, ctx: RouteContext): void {
+  const { ok, fail, state } = ctx
+
+  // Signed out too: sign-out fetches the configuration again without a token.
+  ctx.publicRoute('GET', V5 + 'app/config', () => ok(appConfig(ctx.asset)))
+
+  ctx.publicRoute('POST', V5 + 'app/app_push', ({ input, user }) => {
+    const push = pushState(state)
+    const cid = typeof input.cid === 'string' ? input.cid.trim() : ''
+    if (cid) {
+      if (cid.length > 128) return fail(-1, '推送标识无效')
+      push.clients.set(cid, user?.userId ?? 0)
+      return ok(null)
+    }
+    // A reported push message: kept as a count only, its payload is not stored.
+    push.reports.push({ userId: user?.userId ?? 0, at: Date.now() })
+    return ok(null)
+  })
+
+  ctx.publicRoute('GET', V5 + 'app/pageProtocol', ({ input }) => {
+    const type = typeof input.type === 'string' ? input.type : ''
+    const protocol = PAGE_PROTOCOLS[type]
+    if (!protocol) return fail(-1, '暂无协议内容')
+    return ok({ config: { ...protocol } })
+  })
+
+  ctx.publicRoute('POST', V5 + 'app/pageProtocol', ({ input }) => {
+    const id = Number(input.id)
+    if (!Object.values(PAGE_PROTOCOLS).some((p) => p.id === id)) return fail(-1, '协议不存在')
+    return ok(null)
+  })
+
+  ctx.publicRoute('GET', V5 + 'app/recharge', () =>
+    ok({ list: RECHARGE_PACKAGES.map((p) => ({ ...p })), promptList: [...RECHARGE_NOTES] }),
+  )
+}

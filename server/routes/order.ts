@@ -1,0 +1,76 @@
+// Order counts, order categories with the status table, and the region tree.
+import type { FastifyInstance } from 'fastify'
+import type { RouteContext } from '../context'
+import { defineGlobalState, defineUserState, type ServerState, type User } from '../state'
+import {
+  CANCEL_REASONS,
+  ORDER_CATEGORIES,
+  ORDER_GROUPS,
+  ORDER_STATUS_TABLE,
+  demoOrders,
+  tradeNo,
+  type ServerOrder,
+} from '../fixtures/order'
+import { REGION_TREE } from '../fixtures/region'
+
+const V5 = '/api/mailing/v5/'
+
+const sequence = defineGlobalState('order:seq', () => ({ n: 0 }))
+
+/** A new trade number, unique for the server's run. */
+export function nextTradeNo(state: ServerState): string {
+  return tradeNo(Date.now(), ++sequence(state).n)
+}
+
+const orderBook = defineUserState('order', () => ({ orders: null as ServerOrder[] | null }))
+
+/** The user's orders, newest first; a new user starts with the demo orders. */
+export function ordersOf(state: ServerState, user: User): ServerOrder[] {
+  const book = orderBook(state, user)
+  if (!book.orders) book.orders = demoOrders(Date.now(), () => ++sequence(state).n)
+  return book.orders
+}
+
+/** The order of a trade number, only when it belongs to the user. */
+export function findOrder(state: ServerState, user: User, rid: unknown): ServerOrder | undefined {
+  if (typeof rid !== 'string' || !rid) return undefined
+  return ordersOf(state, user).find((o) => o.rid === rid)
+}
+
+/** Letters that have left: what the mailing-progress rewards and the my-tab line count. */
+export function sentLetterCount(state: ServerState, user: User, sinceSeconds = 0): number {
+  return ordersOf(state, user).filter(
+    (o) =>
+      (o.group === ORDER_GROUPS.sent || o.group === ORDER_GROUPS.done) &&
+      o.componentType !== 'pass_msg' &&
+      o.componentType !== 'batch_sms' &&
+      o.createdAt >= sinceSeconds,
+  ).length
+}
+
+export function orderStatusNum(orders: readonly ServerOrder[]) {
+  const order: Record<string, number> = {}
+  for (const id of Object.values(ORDER_GROUPS)) order[id] = 0
+  for (const o of orders) order[o.group] = (order[o.group] ?? 0) + 1
+  // The "我的" tab badge counts what still waits for the user: unpaid orders.
+  return { order, tabBar: order[ORDER_GROUPS.unpaid], index: 2 }
+}
+
+export function register(_app: FastifyInstance, ctx: RouteContext): void {
+  const { ok, state } = ctx
+
+  // Signed out: zero counts, so sign-out's refresh does not meet -401 again.
+  ctx.publicRoute('GET', V5 + 'order/orderStatusNum', ({ user }) =>
+    ok(orderStatusNum(user ? ordersOf(state, user) : [])),
+  )
+
+  ctx.publicRoute('GET', V5 + 'order/category', () =>
+    ok({
+      data: structuredClone(ORDER_CATEGORIES),
+      statusList: structuredClone(ORDER_STATUS_TABLE),
+      cancelOrderList: CANCEL_REASONS.map((r) => ({ ...r })),
+    }),
+  )
+
+  ctx.publicRoute('GET', V5 + 'order/addressCity', () => ok(structuredClone(REGION_TREE)))
+}
