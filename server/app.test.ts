@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { apiRoutesOf, buildServer } from './app'
+import { API } from '../src/request/paths'
+import { createAesKey, decryptResponseBody, encryptRequestBody, rsaEncrypt } from '../src/request/crypto'
+import { RESPONSE_KEY, RSA_PUBLIC_KEY } from '../src/app/settings'
 import { ApiError } from './envelope'
 import type { RouteContext } from './context'
 import { callApi, decryptAnswer, encryptBody, formEncode, makeAesKey, zeroPadEncrypt } from './testing/client'
@@ -309,5 +312,50 @@ describe('CORS', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5202')
+  })
+})
+
+describe('the paths the server answers', () => {
+  it('are paths of the app index, with a method the app uses for them', async () => {
+    const app = await buildServer({ config: { test: true } })
+    try {
+      const index = new Map<string, readonly string[]>(Object.values(API).map((e) => [e.path, e.methods]))
+      const routes = apiRoutesOf(app)
+      expect(routes.length).toBeGreaterThan(20)
+      // A path the server hands to the app itself (a payment notification) goes here.
+      const outsideIndex = new Set<string>()
+      const strays = routes.filter(
+        (r) => !outsideIndex.has(r.path) && !index.get(r.path)?.includes(r.method as 'GET' | 'POST'),
+      )
+      expect(strays).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('with the app side of the protocol', () => {
+  it('decrypts what the app encrypts and the app decrypts what it answers', async () => {
+    const app = await make()
+    try {
+      const aesKey = createAesKey()
+      const data = { act: 'add', name: '王秀兰', note: '天冷加衣😊', n: 3 }
+      const res = await app.inject({
+        method: 'POST',
+        url: ECHO,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: formEncode({
+          params: encryptRequestBody(JSON.stringify(data), aesKey),
+          encSecKey: rsaEncrypt(aesKey, RSA_PUBLIC_KEY),
+        }),
+      })
+      expect(JSON.parse(decryptResponseBody(res.body, RESPONSE_KEY))).toEqual({
+        code: 1,
+        msg: 'ok',
+        data: { input: data, userId: 0 },
+      })
+    } finally {
+      await app.close()
+    }
   })
 })

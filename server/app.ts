@@ -83,6 +83,13 @@ async function loadRouteModules(): Promise<RegisterRoutes[]> {
   return out
 }
 
+const apiRoutesByApp = new WeakMap<FastifyInstance, Array<{ method: string; path: string }>>()
+
+/** Every API path the server answers, with its method (for checks against the app's path index). */
+export function apiRoutesOf(app: FastifyInstance): ReadonlyArray<{ method: string; path: string }> {
+  return apiRoutesByApp.get(app) ?? []
+}
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(), ...opts.config }
   const state = opts.state ?? new ServerState()
@@ -94,6 +101,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 })
+  const apiRoutes: Array<{ method: string; path: string }> = []
+  apiRoutesByApp.set(app, apiRoutes)
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) return
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    for (const method of methods) if (method !== 'HEAD') apiRoutes.push({ method, path: route.url })
+  })
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || isLocalOrigin(origin)),

@@ -1,6 +1,7 @@
 // The address book list.
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
+import { API_PATHS } from '../../src/request/paths'
 import { defineGlobalState, defineUserState, type ServerState, type User } from '../state'
 import { ADDRESS_CONFIG, demoAddresses, type AddressPair } from '../fixtures/address'
 
@@ -26,7 +27,7 @@ export function findAddress(state: ServerState, user: User, id: unknown): Addres
 }
 
 export function register(_app: FastifyInstance, ctx: RouteContext): void {
-  ctx.userRoute('GET', '/api/mailing/v5/address/list', ({ user }) =>
+  ctx.userRoute('GET', API_PATHS.ADDRESS_LIST, ({ user }) =>
     ctx.ok({
       list: structuredClone(addressesOf(ctx.state, user)),
       config: structuredClone(ADDRESS_CONFIG),

@@ -1,10 +1,9 @@
 // App configuration, push registration, protocol texts and recharge packages.
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
+import { API_PATHS } from '../../src/request/paths'
 import { defineGlobalState } from '../state'
 import { PAGE_PROTOCOLS, RECHARGE_NOTES, RECHARGE_PACKAGES, appConfig } from '../fixtures/app'
-
-const V5 = '/api/mailing/v5/'
 
 /** Push client ids by user id (0: signed out), and the pushes the phones reported. */
 const pushState = defineGlobalState('app:push', () => ({
@@ -16,9 +15,9 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
   const { ok, fail, state } = ctx
 
   // Signed out too: sign-out fetches the configuration again without a token.
-  ctx.publicRoute('GET', V5 + 'app/config', () => ok(appConfig(ctx.asset)))
+  ctx.publicRoute('GET', API_PATHS.APP_CONFIG, () => ok(appConfig(ctx.asset)))
 
-  ctx.publicRoute('POST', V5 + 'app/app_push', ({ input, user }) => {
+  ctx.publicRoute('POST', API_PATHS.APP_APP_PUSH, ({ input, user }) => {
     const push = pushState(state)
     const cid = typeof input.cid === 'string' ? input.cid.trim() : ''
     if (cid) {
@@ -31,20 +30,20 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
     return ok(null)
   })
 
-  ctx.publicRoute('GET', V5 + 'app/pageProtocol', ({ input }) => {
+  ctx.publicRoute('GET', API_PATHS.APP_PAGE_PROTOCOL, ({ input }) => {
     const type = typeof input.type === 'string' ? input.type : ''
     const protocol = PAGE_PROTOCOLS[type]
     if (!protocol) return fail(-1, '暂无协议内容')
     return ok({ config: { ...protocol } })
   })
 
-  ctx.publicRoute('POST', V5 + 'app/pageProtocol', ({ input }) => {
+  ctx.publicRoute('POST', API_PATHS.APP_PAGE_PROTOCOL, ({ input }) => {
     const id = Number(input.id)
     if (!Object.values(PAGE_PROTOCOLS).some((p) => p.id === id)) return fail(-1, '协议不存在')
     return ok(null)
   })
 
-  ctx.publicRoute('GET', V5 + 'app/recharge', () =>
+  ctx.publicRoute('GET', API_PATHS.APP_RECHARGE, () =>
     ok({ list: RECHARGE_PACKAGES.map((p) => ({ ...p })), promptList: [...RECHARGE_NOTES] }),
   )
 }

@@ -1,6 +1,7 @@
 // Chat prices and the unread count.
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
+import { API_PATHS } from '../../src/request/paths'
 import { defineUserState, type ServerState, type User } from '../state'
 import { CHAT_CONFIG } from '../fixtures/chat'
 
@@ -12,8 +13,8 @@ export function setUnreadCount(state: ServerState, user: User, n: number): void 
 }
 
 export function register(_app: FastifyInstance, ctx: RouteContext): void {
-  ctx.publicRoute('GET', '/api/v1/chat_message/config', () => ctx.ok(structuredClone(CHAT_CONFIG)))
-  ctx.userRoute('GET', '/api/v1/chat_message/chatUnreadNum', ({ user }) =>
+  ctx.publicRoute('GET', API_PATHS.CHAT_MESSAGE_CONFIG, () => ctx.ok(structuredClone(CHAT_CONFIG)))
+  ctx.userRoute('GET', API_PATHS.CHAT_UNREAD_NUM, ({ user }) =>
     ctx.ok({ unreadNum: inbox(ctx.state, user).unread }),
   )
 }

@@ -1,6 +1,7 @@
 // The user's coupons, the follow-QR state and the mailing-progress rewards.
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
+import { API_PATHS } from '../../src/request/paths'
 import { defineGlobalState, defineUserState, type ServerState, type User } from '../state'
 import {
   REWARD_HELP,
@@ -16,7 +17,6 @@ import { pageOf } from '../paging'
 import { homeCoupons } from './home'
 import { sentLetterCount } from './order'
 
-const V5 = '/api/mailing/v5/'
 const DAY = 86400_000
 const STATUSES = ['1', '0', '3']
 
@@ -94,7 +94,7 @@ function rewardState(state: ServerState, user: User | undefined) {
 export function register(_app: FastifyInstance, ctx: RouteContext): void {
   const { ok, fail, state } = ctx
 
-  ctx.userRoute('GET', V5 + 'coupon/list', ({ input, user }) => {
+  ctx.userRoute('GET', API_PATHS.COUPON_LIST, ({ input, user }) => {
     const status = String(input.status ?? '1')
     if (!STATUSES.includes(status)) return fail(-1, '优惠券状态有误')
     const paging = pageOf(input)
@@ -106,7 +106,7 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
     })
   })
 
-  ctx.userRoute('GET', V5 + 'coupon/followQrcode', ({ user }) => {
+  ctx.userRoute('GET', API_PATHS.COUPON_FOLLOW_QRCODE, ({ user }) => {
     const following = isFollowing(state, user)
     return ok(
       followQrcode(ctx.asset, following),
@@ -115,7 +115,7 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
   })
 
   // Open to everyone: the rewards card shows on the "我的" tab before sign-in too.
-  ctx.publicRoute('GET', V5 + 'coupon/accumulatedOrders', ({ user }) => {
+  ctx.publicRoute('GET', API_PATHS.COUPON_ACCUMULATED_ORDERS, ({ user }) => {
     const r = rewardState(state, user)
     return ok({
       helpText: REWARD_HELP,
@@ -129,7 +129,7 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
     })
   })
 
-  ctx.userRoute('POST', V5 + 'coupon/accumulatedOrders', ({ input, user }) => {
+  ctx.userRoute('POST', API_PATHS.COUPON_ACCUMULATED_ORDERS, ({ input, user }) => {
     const num = Number(input.num)
     const step = REWARD_STEPS.find((s) => s.num === num)
     if (!step) return fail(-1, '奖励不存在')

@@ -1,12 +1,12 @@
 // The signed-in user's record, the my-tab data and the FAQ.
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
+import { API_PATHS } from '../../src/request/paths'
 import type { ServerState, User } from '../state'
 import { HELP_CONFIG, HELP_LIST, myData } from '../fixtures/my'
 import { couponsOf } from './coupon'
 import { sentLetterCount } from './order'
 
-const V5 = '/api/mailing/v5/'
 const STAT_DAYS = 30
 
 export function maskPhone(phone: string): string {
@@ -35,17 +35,17 @@ export function userInfo(state: ServerState, user: User) {
 export function register(_app: FastifyInstance, ctx: RouteContext): void {
   const { ok, fail, state } = ctx
 
-  ctx.userRoute('GET', V5 + 'my/userInfo', ({ user }) => ok(userInfo(state, user)))
+  ctx.userRoute('GET', API_PATHS.MY_USER_INFO, ({ user }) => ok(userInfo(state, user)))
 
   // The token decides what is shown; the isLogin the app sends only keys its cache.
-  ctx.publicRoute('GET', V5 + 'my/my', ({ user }) => ok(myData(ctx.asset, !!user, !user)))
+  ctx.publicRoute('GET', API_PATHS.MY_MY, ({ user }) => ok(myData(ctx.asset, !!user, !user)))
 
-  ctx.publicRoute('GET', V5 + 'my/help', () =>
+  ctx.publicRoute('GET', API_PATHS.MY_HELP, () =>
     ok({ list: HELP_LIST.map((h) => ({ ...h })), config: { ...HELP_CONFIG } }),
   )
 
   // The app reports which entry was opened; only known entries are taken.
-  ctx.publicRoute('POST', V5 + 'my/help', ({ input }) => {
+  ctx.publicRoute('POST', API_PATHS.MY_HELP, ({ input }) => {
     const id = Number(input.id)
     if (!HELP_LIST.some((h) => h.id === id)) return fail(-1, '问题不存在')
     return ok(null)

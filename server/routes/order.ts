@@ -1,6 +1,7 @@
 // Order counts, order categories with the status table, and the region tree.
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
+import { API_PATHS } from '../../src/request/paths'
 import { defineGlobalState, defineUserState, type ServerState, type User } from '../state'
 import {
   CANCEL_REASONS,
@@ -12,8 +13,6 @@ import {
   type ServerOrder,
 } from '../fixtures/order'
 import { REGION_TREE } from '../fixtures/region'
-
-const V5 = '/api/mailing/v5/'
 
 const sequence = defineGlobalState('order:seq', () => ({ n: 0 }))
 
@@ -60,11 +59,11 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
   const { ok, state } = ctx
 
   // Signed out: zero counts, so sign-out's refresh does not meet -401 again.
-  ctx.publicRoute('GET', V5 + 'order/orderStatusNum', ({ user }) =>
+  ctx.publicRoute('GET', API_PATHS.ORDER_STATUS_NUM, ({ user }) =>
     ok(orderStatusNum(user ? ordersOf(state, user) : [])),
   )
 
-  ctx.publicRoute('GET', V5 + 'order/category', () =>
+  ctx.publicRoute('GET', API_PATHS.ORDER_CATEGORY, () =>
     ok({
       data: structuredClone(ORDER_CATEGORIES),
       statusList: structuredClone(ORDER_STATUS_TABLE),
@@ -72,5 +71,5 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
     }),
   )
 
-  ctx.publicRoute('GET', V5 + 'order/addressCity', () => ok(structuredClone(REGION_TREE)))
+  ctx.publicRoute('GET', API_PATHS.ORDER_ADDRESS_CITY, () => ok(structuredClone(REGION_TREE)))
 }

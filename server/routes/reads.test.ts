@@ -213,7 +213,10 @@ describe('per-user data', () => {
 
   it('the follow-QR record follows the user state', async () => {
     const { token } = await signIn()
-    expect((await api('coupon/followQrcode', { token })).data).toMatchObject({ status: 0, statusText: '未开启' })
+    expect((await api('coupon/followQrcode', { token })).data).toMatchObject({
+      status: 0,
+      statusText: '未开启',
+    })
     setFollowing(state, state.userByToken(token)!, true)
     const following = await api('coupon/followQrcode', { token })
     expect(following).toMatchObject({ code: 1, data: { status: 1, statusText: '已开启' } })
