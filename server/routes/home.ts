@@ -1,10 +1,9 @@
 // The home feed, the coupon the home tab offers and the questionnaire after letter editing.
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
+import { API_PATHS } from '../../src/request/paths'
 import { defineUserState, type ServerState, type User } from '../state'
 import { ANSWER_MAX, DEMO_COUNTDOWN_DAY, HOME_OFFER, QUESTIONNAIRE, homeFeed } from '../fixtures/home'
-
-const V5 = '/api/mailing/v5/'
 
 export interface HomeCoupon {
   couponId: number
@@ -47,16 +46,16 @@ const QUESTIONNAIRE_COUPON_ID = 3002
 export function register(_app: FastifyInstance, ctx: RouteContext): void {
   const { ok, fail, state } = ctx
 
-  ctx.publicRoute('GET', V5 + 'app/home', ({ user }) =>
+  ctx.publicRoute('GET', API_PATHS.APP_HOME, ({ user }) =>
     ok(homeFeed(ctx.asset, user ? homeState(state, user).countdownDay : 0)),
   )
 
-  ctx.userRoute('GET', V5 + 'coupon/distributeCoupons', ({ user }) => {
+  ctx.userRoute('GET', API_PATHS.COUPON_DISTRIBUTE, ({ user }) => {
     if (homeState(state, user).offerClaimed) return fail(0, '暂无可领取的优惠券')
     return ok({ ...HOME_OFFER })
   })
 
-  ctx.userRoute('POST', V5 + 'coupon/distributeCoupons', ({ input, user }) => {
+  ctx.userRoute('POST', API_PATHS.COUPON_DISTRIBUTE, ({ input, user }) => {
     if (input.type === 'open') return openClaim ? openClaim({ input, user }) : fail(0, '该优惠券已领完')
     if (Number(input.couponId) !== HOME_OFFER.couponId) return fail(0, '优惠券不存在或已过期')
     const s = homeState(state, user)
@@ -76,12 +75,12 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
     return ok(null, '领取成功，可在我的优惠券中查看')
   })
 
-  ctx.userRoute('GET', V5 + 'coupon/questionnaire', ({ user }) => {
+  ctx.userRoute('GET', API_PATHS.COUPON_QUESTIONNAIRE, ({ user }) => {
     if (homeState(state, user).answer) return fail(0, '暂无问卷')
     return ok(structuredClone(QUESTIONNAIRE))
   })
 
-  ctx.userRoute('POST', V5 + 'coupon/questionnaire', ({ input, user }) => {
+  ctx.userRoute('POST', API_PATHS.COUPON_QUESTIONNAIRE, ({ input, user }) => {
     const s = homeState(state, user)
     if (s.answer) return fail(0, '您已提交过问卷')
     const text = typeof input.text === 'string' ? input.text.trim() : ''
