@@ -306,7 +306,7 @@ describe('CORS', () => {
   it('static pictures carry CORS headers so canvas drawing stays untainted', async () => {
     const res = await app.inject({
       method: 'GET',
-      url: '/appStatic/img/status/letter.png',
+      url: '/appStatic/img/logo.png',
       headers: { origin: 'http://127.0.0.1:5202' },
     })
     expect(res.statusCode).toBe(200)
