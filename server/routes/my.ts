@@ -32,8 +32,42 @@ export function userInfo(state: ServerState, user: User) {
   }
 }
 
+const NICKNAME_MAX = 20
+
+/** An avatar is a picture address of the web or of this server; anything else is refused. */
+function isAvatar(value: string): boolean {
+  return value.length <= 500 && (/^https?:\/\/[^\s]+$/i.test(value) || /^\/[^\s/][^\s]*$/.test(value))
+}
+
 export function register(_app: FastifyInstance, ctx: RouteContext): void {
   const { ok, fail, state } = ctx
+
+  ctx.userRoute('POST', API_PATHS.MY_MY, ({ input, user, token }) => {
+    switch (input.act) {
+      case 'saveUserInfo': {
+        // The app sends its whole user record; only the name and the avatar are the user's to change.
+        const nickname = typeof input.nickname === 'string' ? input.nickname.trim() : ''
+        if (!nickname) return fail(0, '请填写昵称')
+        if (nickname.length > NICKNAME_MAX) return fail(0, `昵称最多${NICKNAME_MAX}个字`)
+        const avatar = typeof input.avatar === 'string' ? input.avatar.trim() : user.avatar
+        if (avatar && !isAvatar(avatar)) return fail(0, '头像地址无效，请重新上传')
+        user.nickname = nickname
+        user.avatar = avatar
+        return ok(userInfo(state, user), '保存成功')
+      }
+      case 'logoutLogin':
+        state.revokeToken(token)
+        return ok(null, '已退出登录')
+      case 'userDel':
+        state.deleteUser(user)
+        return ok(null, '账号已注销，感谢您的使用')
+      case 'userRevoke':
+        state.revokeToken(token)
+        return ok(null, '已撤回隐私授权，您的登录信息已清除')
+      default:
+        return fail(-1, '未知操作')
+    }
+  })
 
   ctx.userRoute('GET', API_PATHS.MY_USER_INFO, ({ user }) => ok(userInfo(state, user)))
 
