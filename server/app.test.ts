@@ -66,6 +66,26 @@ describe('body protocol', () => {
     }
   })
 
+  it.each([
+    ['form', 'application/x-www-form-urlencoded; charset=UTF-8', ''],
+    ['JSON', 'application/json', ''],
+    ['JSON', 'application/json', '{"page":1}'],
+  ])('takes a plain %s body of %j %j', async (_kind, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: ECHO, headers: { 'content-type': type }, payload })
+    expect(decryptAnswer(res.body)).toMatchObject({ code: 1, data: { input: payload ? { page: 1 } : {} } })
+  })
+
+  it('answers -1 for a JSON body that does not parse', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: ECHO,
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(decryptAnswer(res.body)).toMatchObject({ code: -1 })
+  })
+
   it('takes GET data from the query and an empty POST as no data', async () => {
     const get = await callApi(app, ECHO, { data: { page: '2', status: '1' } })
     expect(get.data.input).toEqual({ page: '2', status: '1' })
