@@ -1,0 +1,79 @@
+// Draft keys of the letter wizard and the rules for putting a draft back.
+import { storageCache, type StorageCache } from '@/storage'
+import {
+  DRAFT_TTL,
+  EDIT_COLLECT,
+  EDIT_LETTER_DATA,
+  EDIT_LETTER_PHOTO,
+  FILES,
+  LETTER_DRAFT_KEYS,
+  MY_CART_LIST_KEY,
+  ORDER_KEY,
+  WEB_HTML,
+  WEB_HTML_TTL,
+} from '@/storage/keys'
+
+export const STEP_KEYS: Readonly<Record<number, string>> = {
+  0: EDIT_LETTER_DATA,
+  1: EDIT_LETTER_PHOTO,
+  2: EDIT_COLLECT,
+  3: MY_CART_LIST_KEY,
+  4: ORDER_KEY,
+  10: FILES,
+}
+
+/** Screens of the wizard steps, opened alone when the step bar goes back. */
+export const STEP_ROUTES: Readonly<Record<number, string>> = {
+  0: '/pages/editLetter/editLetter',
+  1: '/pages/step/photo/photo',
+  2: '/pages/step/collect/collect',
+  3: '/pages/step/shop/shop',
+  4: '/pages/step/order/order',
+}
+
+export const FILE_STEP = 10
+
+/** An unknown step falls back to the screen's own step, not to the one asked for. */
+export function saveKeyFor(step: number | undefined, current: number): string {
+  const s = step === undefined || step === null ? current : Number(step)
+  return STEP_KEYS[s] ?? 'STEP_KEY' + current
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** Same set of top-level field names; values and nested fields are not compared. */
+export function compareObjects(form: unknown, stored: unknown): boolean {
+  if (!isRecord(form) || !isRecord(stored)) return false
+  const a = Object.keys(form)
+  const b = Object.keys(stored)
+  if (a.length !== b.length || b.length === 0) return false
+  const names = new Set(a)
+  return b.every((k) => names.has(k))
+}
+
+/** The record under key, or {} when nothing usable is stored. */
+export function readDraft(key: string, storage: StorageCache = storageCache): Record<string, unknown> {
+  const v = storage.get(key, true)
+  return isRecord(v) ? v : {}
+}
+
+export function writeDraft(key: string, form: unknown, storage: StorageCache = storageCache): boolean {
+  return storage.set(key, form, DRAFT_TTL)
+}
+
+/** After a paid order: the letter drafts go; the trade number, shop cart and postcards stay. */
+export function clearSaveCache(storage: StorageCache = storageCache): void {
+  for (const key of LETTER_DRAFT_KEYS) storage.clear(key)
+}
+
+export function setWebHtml(html: string, storage: StorageCache = storageCache): boolean {
+  return storage.set(WEB_HTML, html ?? '', WEB_HTML_TTL)
+}
+
+/** The screen that a tap on the step bar opens, or null when the tap does nothing. */
+export function stepTarget(index: number, current: number): string | null {
+  if (current !== FILE_STEP && index >= current) return null
+  return STEP_ROUTES[index] ?? null
+}

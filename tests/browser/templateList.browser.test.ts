@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import KpTemplateList from '@/components/kp-template-list/kp-template-list.vue'
+import { PAPER_CATEGORIES, paperTemplates } from '../../server/fixtures/letter'
+import { letterStore, ok } from '../fixtures/letterStore'
+
+const PAPERS = paperTemplates((p) => '/' + p)
+const byCid = (cid: unknown) => PAPERS.filter((p) => p.cid === Number(cid))
+
+function setup(props: Record<string, unknown> = {}) {
+  const { store, calls } = letterStore({
+    'app/templateCategory': ok(PAPER_CATEGORIES),
+    'app/templateList': (q: any) => ok({ data: byCid(q.cid), total: byCid(q.cid).length }),
+  })
+  const w = mount(KpTemplateList, {
+    props: { show: true, type: 'paper', title: '信纸选择', ...props },
+    global: { plugins: [store] },
+    attachTo: document.body,
+  })
+  return { w, calls }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await nextTick()
+  await new Promise((r) => setTimeout(r, 30))
+}
+const reported = (w: ReturnType<typeof setup>['w']) =>
+  (w.emitted('specsClick') ?? []).map(([t]) => (t as { id: number }).id)
+const activeTab = () => document.querySelector('.kp-tabs__tab--on')?.textContent?.trim()
+
+describe('paper picker', () => {
+  it('applies the stored paper, then the first paper of each tab chosen', async () => {
+    const { w } = setup({ queryId: 1303, cid: 13 })
+    await w.vm.getTemplateCategory()
+    await settle()
+    expect(activeTab()).toBe('清新')
+    expect(reported(w)).toEqual([1303])
+    expect(document.querySelector('#item-2')?.className).toContain('is-on')
+
+    const tabs = [...document.querySelectorAll<HTMLElement>('.kp-tabs__tab')]
+    tabs.find((t) => t.textContent?.includes('古风'))!.click()
+    await settle()
+    expect(reported(w)).toEqual([1303, 1201])
+    expect(document.querySelectorAll('.kp-template-list__tile')).toHaveLength(byCid(12).length)
+    expect(document.querySelector('.kp-template-list__price')?.textContent).toBe('0.5元')
+    w.unmount()
+  })
+
+  it('loads the highlighted tab when the stored category is gone', async () => {
+    const { w, calls } = setup({ queryId: 4242, cid: 77 })
+    await w.vm.getTemplateCategory()
+    await settle()
+    expect(activeTab()).toBe('简约')
+    const lists = calls.filter((c) => c.path.endsWith('app/templateList'))
+    expect(lists.map((c) => (c.data as { cid: number }).cid)).toEqual([11])
+    expect(reported(w)).toEqual([1101])
+    w.unmount()
+  })
+
+  it('a tap on a tile reports it and keeps the picker open', async () => {
+    const { w } = setup()
+    await w.vm.getTemplateCategory()
+    await settle()
+    document.querySelectorAll<HTMLElement>('.kp-template-list__tile')[1].click()
+    expect(reported(w)).toEqual([1101, 1102])
+    expect(w.emitted('update:show')).toBeUndefined()
+    w.unmount()
+  })
+})
