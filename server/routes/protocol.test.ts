@@ -32,6 +32,19 @@ describe('agreement pages', () => {
     expect(String(res.headers['access-control-expose-headers'])).toMatch(new RegExp(header, 'i'))
   })
 
+  it.each([
+    [1, 10, 25, [1, 10]],
+    [3, 10, 25, [21, 25]],
+    [4, 10, 25, []],
+  ])('test rows: page %i of %i out of %i', async (page, pageSize, total, ids) => {
+    const res = await app.inject({
+      url: `/__test/views/rows?page=${page}&pageSize=${pageSize}&total=${total}`,
+    })
+    const body = res.json() as { data: { id: number }[]; total: number }
+    expect(body.total).toBe(total)
+    expect(body.data.map((r) => r.id).filter((_, i, a) => i === 0 || i === a.length - 1)).toEqual(ids)
+  })
+
   it('has no test pages outside test mode', async () => {
     const plain = await buildServer({ config: { test: false } })
     expect((await plain.inject({ url: '/__test/web/deny' })).statusCode).toBe(404)

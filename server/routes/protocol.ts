@@ -49,6 +49,18 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     reply.header('X-Frame-Options', 'DENY')
     return sendPage(reply, agreementHtml({ ...AGREEMENT_PAGES[1], title: '不可嵌入的网页' }))
   })
+  // Rows for the list journeys of the paging component, plain JSON like the rest of /__test/.
+  app.get('/__test/views/rows', (req, reply) => {
+    const q = req.query as Record<string, string>
+    const page = Math.max(1, Math.floor(Number(q.page)) || 1)
+    const size = Math.min(50, Math.max(1, Math.floor(Number(q.pageSize)) || 10))
+    const total = Math.min(500, Math.max(0, Math.floor(Number(q.total)) || 0))
+    const data = []
+    for (let i = (page - 1) * size + 1; i <= Math.min(total, page * size); i++) {
+      data.push({ id: i, title: `第${i}封回信`, time: `2026-03-${String((i % 28) + 1).padStart(2, '0')}` })
+    }
+    return reply.send({ data, total })
+  })
   app.get('/__test/web/ancestors', (_req, reply) => {
     reply.header('Content-Security-Policy', "frame-ancestors 'none'")
     return sendPage(reply, agreementHtml({ ...AGREEMENT_PAGES[1], title: '不可嵌入的网页' }))
