@@ -121,3 +121,15 @@ describe('AI writing', () => {
     expect(new Set(names).size).toBe(names.length)
   })
 })
+
+describe('static papers and fonts', () => {
+  it.each(['/papers/simple/cream-lines.jpg', '/fonts/mashanzheng.woff2'])(
+    '%s is served with CORS',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url, headers: { origin: 'http://127.0.0.1:5207' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['access-control-allow-origin']).toBeTruthy()
+      expect(res.rawPayload.length).toBeGreaterThan(10_000)
+    },
+  )
+})

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import { PUBLIC_DIR } from '../config'
+import { API_PATHS } from '../../src/request/paths'
 import {
   AI_FORM,
   PAPER_CATEGORIES,
@@ -14,8 +15,6 @@ import {
   paperTemplates,
   type GoodsType,
 } from '../fixtures/letter'
-
-const V5 = '/api/mailing/v5/'
 
 /** Download sizes in MB as the font picker states them, from the files served. */
 export function cloudFontSizes(): Record<string, number> {
@@ -46,19 +45,19 @@ function answerText(v: unknown): string {
 export function register(_app: FastifyInstance, ctx: RouteContext): void {
   const { ok, fail } = ctx
 
-  ctx.publicRoute('GET', V5 + 'app/letterConfig', ({ input }) => {
+  ctx.publicRoute('GET', API_PATHS.APP_LETTER_CONFIG, ({ input }) => {
     const type =
       input.goods_type === undefined || input.goods_type === '' ? 'mail_letter_v2' : input.goods_type
     if (type !== 'mail_letter_v2' && type !== 'postcard') return fail(-1, '商品类型不存在')
     return ok(letterConfig(type as GoodsType, ctx.asset))
   })
 
-  ctx.publicRoute('GET', V5 + 'app/templateCategory', ({ input }) => {
+  ctx.publicRoute('GET', API_PATHS.APP_TEMPLATE_CATEGORY, ({ input }) => {
     if (input.type !== undefined && input.type !== 'paper') return ok([])
     return ok(PAPER_CATEGORIES)
   })
 
-  ctx.publicRoute('GET', V5 + 'app/templateList', ({ input }) => {
+  ctx.publicRoute('GET', API_PATHS.APP_TEMPLATE_LIST, ({ input }) => {
     const cid = Number(input.cid)
     const page = Math.max(1, Math.floor(Number(input.page)) || 1)
     const size = Math.min(50, Math.max(1, Math.floor(Number(input.pageSize)) || TEMPLATE_PAGE_SIZE))
@@ -66,9 +65,9 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
     return ok({ data: all.slice((page - 1) * size, page * size), total: all.length })
   })
 
-  ctx.publicRoute('GET', V5 + 'ai/config', () => ok(AI_FORM))
+  ctx.publicRoute('GET', API_PATHS.AI_CONFIG, () => ok(AI_FORM))
 
-  ctx.userRoute('POST', V5 + 'ai/chat', ({ input }) => {
+  ctx.userRoute('POST', API_PATHS.AI_CHAT, ({ input }) => {
     const raw =
       input.inputs && typeof input.inputs === 'object' ? (input.inputs as Record<string, unknown>) : {}
     const inputs: Record<string, string> = {}
