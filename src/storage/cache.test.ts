@@ -6,6 +6,7 @@ vi.mock('@/platform', () => ({
   removeStorageSync: () => undefined,
 }))
 
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { StorageCache, type StorageBackend } from './cache'
 import { EXPIRY_TABLE_KEY } from './keys'
 
@@ -243,5 +244,23 @@ describe('StorageCache clear', () => {
     expect(cache.has('A')).toBe(true)
     cache.clear('A')
     expect(cache.get('A')).toBeNull()
+  })
+})
+
+describe('StorageCache over the platform storage', () => {
+  const real: StorageBackend = { get: getStorageSync, set: setStorageSync, remove: removeStorageSync }
+
+  it('keeps numbers and texts apart and survives a restart, dropping what ran out meanwhile', () => {
+    let now = T0 * 1000
+    const first = new StorageCache(real, () => now)
+    first.set('n', 5, 0)
+    first.set('s', '5', 0)
+    first.set('r', { a: 1 }, 100)
+    first.set('short', 'x', 10)
+    now = (T0 + 50) * 1000
+    const restarted = new StorageCache(real, () => now)
+    expect(localStorage.getItem('short')).toBeNull()
+    expect([restarted.get('n'), restarted.get('s'), restarted.get('r', true)]).toEqual([5, '5', { a: 1 }])
+    expect(restarted.get('short')).toBeNull()
   })
 })
