@@ -1,9 +1,7 @@
-// The envelope every API answer travels in.
-export interface ApiResponse<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+// The envelope every API answer travels in: the app's own type.
+import type { ApiResponse } from '../src/request/types'
+
+export type { ApiResponse }
 
 export const CODE_OK = 1
 export const CODE_REFUSED = 0

@@ -1,27 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { ServerState } from '../state'
-import { callApi } from '../testing/client'
+import { startTestServer, type TestServer } from '../testing/server'
 import { API_PATHS } from '../../src/request/paths'
 
-let app: FastifyInstance
-let state: ServerState
-beforeEach(async () => {
-  state = new ServerState()
-  app = await buildServer({ config: { test: true }, state })
-})
-afterEach(() => app.close())
+let server: TestServer
+beforeEach(async () => (server = await startTestServer()))
+afterEach(() => server.close())
 
-async function signIn(phone = '13800138000') {
-  return (await app.inject({ method: 'POST', url: '/__test/user', payload: { phone, money: 8 } })).json() as {
-    token: string
-    userId: number
-  }
-}
+const signIn = (phone = '13800138000') => server.signIn({ phone, money: 8 })
 const post = (token: string, data: Record<string, unknown>) =>
-  callApi(app, API_PATHS.MY_MY, { method: 'POST', token, data })
-const info = (token: string) => callApi(app, API_PATHS.MY_USER_INFO, { token })
+  server.api(API_PATHS.MY_MY, { method: 'POST', token, data })
+const info = (token: string) => server.api(API_PATHS.MY_USER_INFO, { token })
 
 describe('saving the profile', () => {
   it('takes the name and avatar and nothing else of the record sent', async () => {

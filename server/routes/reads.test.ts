@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { ServerState } from '../state'
-import { callApi } from '../testing/client'
+import type { CallOptions } from '../testing/client'
+import { startTestServer, type TestServer } from '../testing/server'
 import { couponSaving, discountCoupon, reduceCoupon } from '../fixtures/coupon'
 import { splitPrice } from '../fixtures/goods'
 import { findAddress } from './address'
@@ -10,22 +8,18 @@ import { usableCoupon, couponsOf, setFollowing } from './coupon'
 
 const V5 = '/api/mailing/v5/'
 
-let app: FastifyInstance
-let state: ServerState
+let server: TestServer
+let state: TestServer['state']
 
 beforeEach(async () => {
-  state = new ServerState()
-  app = await buildServer({ config: { test: true }, state })
+  server = await startTestServer()
+  state = server.state
 })
-afterEach(() => app.close())
+afterEach(() => server.close())
 
-async function signIn(phone = '13800138000') {
-  const res = await app.inject({ method: 'POST', url: '/__test/user', payload: { phone } })
-  return res.json() as { token: string; userId: number }
-}
-
-const api = (path: string, opts: Parameters<typeof callApi>[2] = {}) =>
-  callApi(app, path.startsWith('/') ? path : V5 + path, opts)
+const signIn = (phone = '13800138000') => server.signIn({ phone })
+const api = (path: string, opts: CallOptions = {}) =>
+  server.api(path.startsWith('/') ? path : V5 + path, opts)
 
 describe('reads of the central store', () => {
   // path, query, answered signed out (else -401), fields the app reads from data

@@ -44,6 +44,13 @@ export function formEncode(record: Record<string, string>): string {
   return new URLSearchParams(record).toString()
 }
 
+/** The query of a GET: texts as they are, other values as JSON. */
+export function queryText(data: Record<string, unknown>): string {
+  return new URLSearchParams(
+    Object.entries(data).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+  ).toString()
+}
+
 export interface CallOptions {
   method?: 'GET' | 'POST'
   data?: Record<string, unknown>
@@ -60,9 +67,7 @@ export async function callApi<T = any>(
   const base = { 'kp-user-token': token, ...headers }
   let res
   if (method === 'GET') {
-    const query = new URLSearchParams(
-      Object.entries(data).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
-    ).toString()
+    const query = queryText(data)
     res = await app.inject({ method, url: query ? `${path}?${query}` : path, headers: base })
   } else {
     const hasData = Object.keys(data).length > 0

@@ -1,5 +1,5 @@
 // Calls a running stand-in over HTTP the way the app does, for e2e set-up and manual checks.
-import { decryptAnswer, encryptBody, formEncode, type CallOptions } from './client'
+import { decryptAnswer, encryptBody, formEncode, queryText, type CallOptions } from './client'
 import type { ApiResponse } from '../envelope'
 
 export type { CallOptions }
@@ -13,9 +13,7 @@ export async function callApiOver<T = any>(
   let url = base + path
   let body: string | undefined
   if (method === 'GET') {
-    const query = new URLSearchParams(
-      Object.entries(data).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
-    ).toString()
+    const query = queryText(data)
     if (query) url += `?${query}`
   } else {
     h['content-type'] = 'application/x-www-form-urlencoded'
