@@ -1,5 +1,9 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platformModule } from '../../tests/unit/fakePlatform'
+
+vi.mock('@/platform', () => platformModule)
+
 import {
   AppleHolder,
   SignInFlow,

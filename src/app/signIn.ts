@@ -3,6 +3,8 @@
 // request bodies, failure texts, platform calls — lives here once.
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import type { SignInProvider, SignInServices } from '@/platform/signin'
+import { appUtils } from './appUtils'
 
 export type LoginToken = string | { token: string; expire?: number }
 
@@ -13,9 +15,11 @@ export function signLoginHeaders(salt: string, guid: string): LoginHeaders {
   return { 'Kp-Guid': guid, 'Kp-Sign': bytesToHex(md5(utf8ToBytes(salt + guid + salt))) }
 }
 
-const MOBILE_RE = /^1[3-9]\d{9}$/
+/** The phone may come as a number (a caller's prop); the check itself is appUtils'. */
 export function isMobileNumber(value: unknown): boolean {
-  return MOBILE_RE.test(String(value ?? '').trim())
+  return appUtils.test.mobile(
+    typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '',
+  )
 }
 
 export const AGREE_MESSAGE = '请勾选并同意《隐私权协议》《用户协议》'
@@ -42,20 +46,7 @@ export function shakeAgreement(set: (on: boolean) => void, timer: typeof setTime
 export type ThirdPartyKind = 'apple' | 'alipay' | 'wechat' | 'qq'
 export type ThirdPlatform = 'appleApp' | 'aliApp' | 'wxApp' | 'qqApp'
 
-export interface SignInProvider {
-  id: string
-  logout?: () => Promise<unknown>
-}
-
-/** What the sign-in core needs of the runtime's sign-in services. */
-export interface SignInServices {
-  getProviders(): Promise<SignInProvider[]>
-  isAppInstalled(app: { pname: string; scheme: string }): boolean
-  wechatLogin(opts: { onlyAuthorize: true }): Promise<{ code: string }>
-  qqLogin(): Promise<{ authResult: { openid: string; access_token: string } }>
-  appleLogin(): Promise<{ appleInfo: { user: string; identityToken: string } }>
-  alipayAuth(opts: { appId: string; scheme: string }): Promise<{ result_code: string; auth_code?: string }>
-}
+export type { SignInProvider, SignInServices } from '@/platform/signin'
 
 export const WECHAT_APP = { pname: 'com.tencent.mm', scheme: 'weixin://' }
 export const ALIPAY_APP = { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay://' }
