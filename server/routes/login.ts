@@ -1,6 +1,7 @@
 // Sign-in: SMS codes, sign-in by code or through another service, phone binding.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RouteContext } from '../context'
+import { API_PATHS } from '../../src/request/paths'
 import { defineGlobalState } from '../state'
 import {
   MOBILE_RE,
@@ -10,8 +11,6 @@ import {
   thirdPartyIdentity,
   type SmsEvent,
 } from '../fixtures/login'
-
-const V5 = '/api/mailing/v5/'
 
 /** One code book per server; other areas that take SMS codes (SMS blocking) use it too. */
 export const smsCodes = defineGlobalState('login:sms', () => new SmsCodeBook())
@@ -40,7 +39,7 @@ export function refuseUnsigned(ctx: RouteContext, req: FastifyRequest): string |
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { ok, fail } = ctx
 
-  ctx.publicRoute('POST', V5 + 'login/send', ({ input, req }) => {
+  ctx.publicRoute('POST', API_PATHS.LOGIN_SEND, ({ input, req }) => {
     const refused = refuseUnsigned(ctx, req)
     if (refused) return fail(0, refused)
     const phone = phoneOf(input)
@@ -55,7 +54,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok(null, '验证码已发送')
   })
 
-  ctx.publicRoute('POST', V5 + 'login/check', ({ input, req }) => {
+  ctx.publicRoute('POST', API_PATHS.LOGIN_CHECK, ({ input, req }) => {
     const refused = refuseUnsigned(ctx, req)
     if (refused) return fail(0, refused)
     const phone = phoneOf(input)
@@ -67,7 +66,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok({ token: ctx.state.issueToken(user), expire: TOKEN_LIFE_SECONDS }, '登录成功')
   })
 
-  ctx.publicRoute('POST', V5 + 'login/thirdParty', ({ input }) => {
+  ctx.publicRoute('POST', API_PATHS.LOGIN_THIRD_PARTY, ({ input }) => {
     const id = thirdPartyIdentity(input)
     if ('msg' in id) return fail(0, id.msg)
     const known = thirdPartyUsers(ctx.state)
@@ -85,7 +84,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ok({ token: ctx.state.issueToken(user), expire: TOKEN_LIFE_SECONDS }, '登录成功')
   })
 
-  ctx.userRoute('POST', V5 + 'my/bindPhone', ({ input, req, user }) => {
+  ctx.userRoute('POST', API_PATHS.MY_BIND_PHONE, ({ input, req, user }) => {
     const refused = refuseUnsigned(ctx, req)
     if (refused) return fail(0, refused)
     const phone = phoneOf(input)
