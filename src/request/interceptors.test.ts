@@ -31,7 +31,7 @@ vi.mock('./crypto', async (importOriginal) => {
   return { ...original, decryptResponseBody: vi.fn(original.decryptResponseBody) }
 })
 
-import { AES_IV, API_HOST, RESPONSE_KEY } from '@/app/settings'
+import { AES_IV, API_HOST, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/app/settings'
 import { storageCache } from '@/storage/cache'
 import { ENCRYPTION_KEYS, USER_TOKEN } from '@/storage/keys'
 import { secure } from '@/store/secure'
@@ -149,6 +149,18 @@ describe('requestInterceptor', () => {
   it('keeps params and encSecKey in agreement for requests started together', async () => {
     const outs = await Promise.all([1, 2, 3].map((n) => requestInterceptor({ method: 'POST', data: { n } })))
     expect(outs.map((o) => serverOpen(o.data).data.n)).toEqual([1, 2, 3])
+  })
+})
+
+describe('initPublicKey', () => {
+  it('answers the public key when it made the keys, and the stored record when it reused them', async () => {
+    const store = makeStore()
+    const made = await store.dispatch('secure/initPublicKey')
+    expect(made).toEqual({ code: 1, data: { key: RSA_PUBLIC_KEY } })
+    const record = storageCache.get(ENCRYPTION_KEYS, true)
+    expect(record).toEqual(store.state.secure)
+    const again = await makeStore().dispatch('secure/initPublicKey')
+    expect(again).toEqual({ code: 1, data: record })
   })
 })
 
