@@ -71,6 +71,20 @@ describe('AI writing form', () => {
     w.unmount()
   })
 
+  it('starts every opening with no answer chosen', async () => {
+    const w = await setup()
+    await click(tag(w, '母亲'))
+    expect(tag(w, '母亲').getAttribute('aria-pressed')).toBe('true')
+    ;(w.vm as any).open = false
+    await nextTick()
+    ;(w.vm as any).open = true
+    for (let i = 0; i < 5; i++) await nextTick()
+    expect(w.findAll('[aria-pressed=true]')).toHaveLength(0)
+    await click(submit(w))
+    expect(toast).toHaveBeenCalledWith('请填写/选择：收信人是您的')
+    w.unmount()
+  })
+
   it('replaces the letter with the generated text and closes', async () => {
     chat.mockResolvedValue({ statusCode: 200, data: ok({ content: '妈妈：\n    见字如面。' }, '生成成功') })
     const w = await setup()
