@@ -19,6 +19,8 @@ export default mergeConfig(
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', 'node_modules/**'],
             setupFiles: ['tests/unit/setup.ts'],
+            // Vant's modules import their CSS; let Vite handle them.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {
