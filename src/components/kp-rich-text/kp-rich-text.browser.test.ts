@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import KpRichText from './kp-rich-text.vue'
 
+const openWebPage = vi.hoisted(() => vi.fn())
+vi.mock('@/app/linkOpener', () => ({ openWebPage }))
+
 // Each payload sets its own flag on window if any part of it ever runs.
 const HOSTILE = [
   '<script>window.__kpRun1 = 1</script>',
@@ -34,12 +37,7 @@ afterEach(() => {
 
 describe('kp-rich-text with hostile server HTML', () => {
   it('runs nothing and keeps the safe formatting', async () => {
-    const openRoute = vi.fn()
-    const w = mount(KpRichText, {
-      props: { html: HOSTILE + SAFE + MUTATING },
-      attachTo: document.body,
-      global: { config: { globalProperties: { $public: { openRoute } } as any } },
-    })
+    const w = mount(KpRichText, { props: { html: HOSTILE + SAFE + MUTATING }, attachTo: document.body })
     const root = w.element as HTMLElement
     // Give pictures time to fail and frames time to load.
     await new Promise((r) => setTimeout(r, 400))
@@ -64,14 +62,12 @@ describe('kp-rich-text with hostile server HTML', () => {
     const pictures = [...root.querySelectorAll('img')].map((i) => i.getAttribute('src'))
     expect(pictures).toContain('http://pics.example.com/a.png')
     expect(pictures.every((src) => /^http:\/\//.test(src ?? ''))).toBe(true)
-    expect(openRoute).not.toHaveBeenCalled()
+    expect(openWebPage).not.toHaveBeenCalled()
 
     const here = location.href
     link('协议').click()
     expect(location.href).toBe(here)
-    expect(openRoute).toHaveBeenCalledWith(
-      expect.objectContaining({ path: 'https://example.com/x?a=1&b=2', openType: 0 }),
-    )
+    expect(openWebPage.mock.calls).toEqual([['https://example.com/x?a=1&b=2', '协议']])
     w.unmount()
   })
 
