@@ -138,6 +138,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
 
+  const plainPaths = new Set<string>()
   const tokenOf = (req: FastifyRequest): string => {
     const raw = req.headers[TOKEN_HEADER]
     return typeof raw === 'string' ? raw : ''
@@ -186,7 +187,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     } catch {
       /* not an envelope; sent as it is */
     }
-    if (req.kpFault?.kind === 'plain') return payload
+    if (req.kpFault?.kind === 'plain' || plainPaths.has(path)) return payload
     reply.type('text/plain; charset=utf-8')
     return codec.encryptResponse(payload)
   })
@@ -264,6 +265,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     tokenOf,
     userRoute: (methods, path, handler) => addRoute(methods, path, true, handler as Handler<any>),
     publicRoute: (methods, path, handler) => addRoute(methods, path, false, handler as Handler<any>),
+    plainRoute: (methods, path, handler) => {
+      plainPaths.add(path)
+      addRoute(methods, path, false, handler as Handler<any>)
+    },
     asset: (path) => `${config.publicOrigin}/${path.replace(/^\/+/, '')}`,
   }
 

@@ -34,6 +34,8 @@ export interface RouteContext {
   userRoute(methods: Method | Method[], path: string, handler: Handler<User>): void
   /** A path open to everyone; user is the signed-in one or undefined. */
   publicRoute(methods: Method | Method[], path: string, handler: Handler<User | undefined>): void
+  /** A path whose answer leaves as plain JSON (uploads), with no token check of its own. */
+  plainRoute(methods: Method | Method[], path: string, handler: Handler<User | undefined>): void
   /** Address of a file under server/public, as the app must load it. */
   asset(path: string): string
 }

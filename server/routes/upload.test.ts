@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { loadConfig } from '../config'
+import { loginSignOf } from '../fixtures/login'
+import { startTestServer, type TestServer } from '../testing/server'
+import { API_PATHS } from '../../src/request/paths'
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+const PDF = Buffer.from('%PDF-1.4\n%demo\n')
+const salt = loadConfig().uploadSalt
+
+let server: TestServer
+beforeEach(async () => (server = await startTestServer()))
+afterEach(() => server.close())
+
+function signed(guid = 'g'.repeat(10) + Math.random().toString(36).slice(2, 12)) {
+  return { 'kp-guid': guid, 'kp-sign': loginSignOf(salt, guid) }
+}
+
+async function upload(
+  path: string,
+  opts: {
+    token?: string
+    name?: string
+    bytes?: Buffer
+    fields?: Record<string, string>
+    headers?: object
+  } = {},
+) {
+  const boundary = '----kp' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(opts.fields ?? {})) {
+    parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  parts.push(
+    Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${opts.name ?? 'a.png'}"\r\n` +
+        'content-type: application/octet-stream\r\n\r\n',
+    ),
+    opts.bytes ?? PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  )
+  const res = await server.app.inject({
+    method: 'POST',
+    url: path,
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'kp-user-token': opts.token ?? '',
+      ...signed(),
+      ...(opts.headers ?? {}),
+    },
+    payload: Buffer.concat(parts),
+  })
+  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
+}
+
+describe('uploads', () => {
+  it('stores a signed picture and serves it back as a picture, with CORS', async () => {
+    const { token } = await server.signIn({ phone: '13800138000' })
+    const res = await upload(API_PATHS.UPLOAD_IMAGE, { token, fields: { act: 'sys' } })
+    expect(res).toMatchObject({
+      status: 200,
+      body: { code: 1, data: { url: expect.stringMatching(/\/uploads\/\w+\.png$/) } },
+    })
+    const path = new URL(res.body.data.url).pathname
+    const got = await server.app.inject({
+      method: 'GET',
+      url: path,
+      headers: { origin: 'http://127.0.0.1:5202' },
+    })
+    expect(got.statusCode).toBe(200)
+    expect(got.headers['content-type']).toBe('image/png')
+    expect(got.headers['x-content-type-options']).toBe('nosniff')
+    expect(got.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5202')
+    expect(got.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('takes documents at the file address only', async () => {
+    const { token } = await server.signIn({ phone: '13800138000' })
+    expect((await upload(API_PATHS.UPLOAD_FILE, { token, name: 'a.pdf', bytes: PDF })).body.code).toBe(1)
+    expect((await upload(API_PATHS.UPLOAD_IMAGE, { token, name: 'a.pdf', bytes: PDF })).body.code).toBe(-2)
+  })
+
+  it.each([
+    ['no signature', { headers: { 'kp-guid': '', 'kp-sign': '' } }, '上传签名无效，请重试'],
+    ['a signature of another guid', { headers: { 'kp-guid': 'x'.repeat(20) } }, '上传签名无效，请重试'],
+    [
+      'a page named as a picture',
+      { name: 'a.png', bytes: Buffer.from('<html><script>alert(1)</script>') },
+      '文件内容与格式不符',
+    ],
+    ['a page', { name: 'a.html', bytes: Buffer.from('<html></html>') }, '不支持该文件格式'],
+    ['an unknown act', { fields: { act: 'root' } }, '上传类型有误'],
+  ])('refuses %s with code -2 and its message', async (_name, opts, msg) => {
+    const { token } = await server.signIn({ phone: '13800138000' })
+    const res = await upload(API_PATHS.UPLOAD_IMAGE, { token, ...opts })
+    expect(res).toMatchObject({ status: 200, body: { code: -2, msg } })
+  })
+
+  it('needs a signed-in user', async () => {
+    expect((await upload(API_PATHS.UPLOAD_IMAGE)).body).toMatchObject({ code: -2, msg: '请先登录后再上传' })
+  })
+
+  it('answers a picture over 20 MB with -2', async () => {
+    const { token } = await server.signIn({ phone: '13800138000' })
+    const big = Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)])
+    expect((await upload(API_PATHS.UPLOAD_IMAGE, { token, bytes: big })).body).toMatchObject({
+      code: -2,
+      msg: '文件不能超过20M',
+    })
+  })
+})
