@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/server'
 import { API_PATHS } from '../../src/request/paths'
+import { markDailySignIn } from './my'
 
 let server: TestServer
 beforeEach(async () => (server = await startTestServer()))
@@ -68,5 +69,16 @@ describe('leaving', () => {
     expect((await post('', { act: 'logoutLogin' })).code).toBe(-401)
     const { token } = await signIn()
     expect((await post(token, { act: 'dropTables' })).code).toBe(-1)
+  })
+})
+
+describe('my-tab data', () => {
+  it('marks the points figure until the daily sign-in is done, and never for a signed-out user', async () => {
+    const { token, user } = await signIn()
+    const my = () => server.api(API_PATHS.MY_MY, { token, data: { isLogin: 1 } })
+    expect((await my()).data.daysSignIn).toBe(false)
+    markDailySignIn(server.state, user)
+    expect((await my()).data.daysSignIn).toBe(true)
+    expect((await server.api(API_PATHS.MY_MY, { data: { isLogin: 0 } })).data.daysSignIn).toBe(true)
   })
 })

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import { API_PATHS } from '../../src/request/paths'
-import type { ServerState, User } from '../state'
+import { defineUserState, type ServerState, type User } from '../state'
 import { HELP_CONFIG, HELP_LIST, myData } from '../fixtures/my'
 import { couponsOf } from './coupon'
 import { sentLetterCount } from './order'
@@ -33,6 +33,21 @@ export function userInfo(state: ServerState, user: User) {
 }
 
 const NICKNAME_MAX = 20
+
+const daily = defineUserState('my', () => ({ signedInOn: '' }))
+
+function today(): string {
+  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+}
+
+/** Marks the daily sign-in of the points screen done for today (China time). */
+export function markDailySignIn(state: ServerState, user: User): void {
+  daily(state, user).signedInOn = today()
+}
+
+export function signedInToday(state: ServerState, user: User): boolean {
+  return daily(state, user).signedInOn === today()
+}
 
 /** An avatar is a picture address of the web or of this server; anything else is refused. */
 function isAvatar(value: string): boolean {
@@ -72,7 +87,9 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
   ctx.userRoute('GET', API_PATHS.MY_USER_INFO, ({ user }) => ok(userInfo(state, user)))
 
   // The token decides what is shown; the isLogin the app sends only keys its cache.
-  ctx.publicRoute('GET', API_PATHS.MY_MY, ({ user }) => ok(myData(ctx.asset, !!user, !user)))
+  ctx.publicRoute('GET', API_PATHS.MY_MY, ({ user }) =>
+    ok(myData(ctx.asset, !!user, !user || signedInToday(state, user))),
+  )
 
   ctx.publicRoute('GET', API_PATHS.MY_HELP, () =>
     ok({ list: HELP_LIST.map((h) => ({ ...h })), config: { ...HELP_CONFIG } }),
