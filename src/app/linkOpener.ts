@@ -1,7 +1,7 @@
 // The one way a link that came from the server is opened: web pages only over http(s),
 // screens only by paths of the route table, everything else refused.
 import { defineNativeService, openSystemBrowser } from '@/platform'
-import { routeTable } from './routeTable'
+import { APP_UPDATE_ROUTE, findRoute, type Route } from './routeTable'
 import { appUtils } from './appUtils'
 import { $kp } from './kp'
 import { goPage } from './public'
@@ -25,10 +25,9 @@ export interface MiniProgramService {
   launch(options: { id: string; path: string }): Promise<void>
 }
 
+// Opening another app: the simulation's outcome is chosen by the user or the test.
 export const miniProgram = defineNativeService<MiniProgramService>('miniProgram', {
-  async launch() {
-    throw { errMsg: 'launchMiniProgram:fail not installed' }
-  },
+  async launch() {},
 })
 
 /** An absolute http(s) address with a host. */
@@ -42,20 +41,17 @@ export function isWebUrl(url: unknown): url is string {
   }
 }
 
-/** The route of a screen path (its query and fragment aside), or null when it is not one of ours. */
-export function routeOf(path: unknown): { path: string; meta?: { isTabBar?: boolean } } | null {
-  if (typeof path !== 'string') return null
-  const bare = path.trim().split(/[?#]/, 1)[0]
-  if (!bare) return null
-  const wanted = bare.startsWith('/') ? bare : '/' + bare
-  return (
-    (routeTable as { path: string; meta?: { isTabBar?: boolean } }[]).find((r) => r.path === wanted) ?? null
-  )
+/** The route of a screen path (its query aside), or null when it is not one of the app's screens. */
+export function routeOf(path: unknown): Route | null {
+  if (typeof path !== 'string' || /[#\s]/.test(path.trim())) return null
+  const route = findRoute(path.trim())
+  return route && route.meta.route !== APP_UPDATE_ROUTE ? route : null
 }
 
-function asScreenPath(path: string): string {
-  const p = path.trim()
-  return p.startsWith('/') ? p : '/' + p
+/** The route's own path with the link's query, so the screen opened is the one checked. */
+function screenUrl(route: Route, path: string): string {
+  const query = path.trim().split('?').slice(1).join('?')
+  return query ? `${route.path}?${query}` : route.path
 }
 
 function flagSet(v: unknown): boolean {
@@ -99,7 +95,7 @@ function webScreenTarget(path: string, params: Record<string, unknown>): unknown
 export function openScreen(path: unknown, params?: unknown, needsLogin = false): boolean {
   const route = routeOf(path)
   if (!route) return refuse()
-  const url = asScreenPath(path as string)
+  const url = screenUrl(route, path as string)
   // the web screen reached as a plain screen still only shows http(s) pages
   if (route.path === WEB_SCREEN) {
     const target = webScreenTarget(url, paramsOf(params))
@@ -112,7 +108,7 @@ export function openScreen(path: unknown, params?: unknown, needsLogin = false):
 
 export function openTab(path: unknown): boolean {
   const route = routeOf(path)
-  if (!route?.meta?.isTabBar) return refuse()
+  if (!route?.meta.isTabBar) return refuse()
   void appUtils.route({ url: route.path, type: 'tab' })
   return true
 }

@@ -1,4 +1,4 @@
-import { defineNativeService, getSystemInfoSync, showModal } from '@/platform'
+import { defineNativeService, getSystemInfoSync, nativeSim, showModal } from '@/platform'
 
 export interface ModalOptions {
   title?: string
@@ -51,6 +51,8 @@ export const nativeDialog = defineNativeService<NativeDialogService>('nativeDial
     return { confirm: !!r.confirm, cancel: !r.confirm }
   },
 })
+// The phone shows this dialog by itself: no outcome sheet in front of it, only a test's forced failure.
+if (!import.meta.env.PROD) nativeSim.setOutcome('nativeDialog', 'success')
 
 function withDefaults(options: ModalOptions): Required<ModalOptions> {
   const given = Object.fromEntries(

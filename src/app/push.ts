@@ -1,4 +1,4 @@
-import { defineNativeService } from '@/platform'
+import { defineNativeService, nativeSim } from '@/platform'
 import { apiAppPush } from '@/request/api'
 import { APP_PUSH_OPEN_PAGE, APP_PUSH_OPEN_PAGE_TTL, storageCache } from '@/storage'
 
@@ -41,6 +41,8 @@ export const pushService = defineNativeService<PushService>('push', {
     iconBadge = n
   },
 })
+// Giving the client id and setting the badge need no one's answer on a phone.
+if (!import.meta.env.PROD) nativeSim.setOutcome('push', 'success')
 
 /** Delivers a message as the push client would (dev and test builds). */
 export function deliverPushMessage(message: PushMessage): void {

@@ -17,8 +17,8 @@ export const appStore: Store<AppState> = createAppStore({
   http: $http,
   storage: storageCache,
   tabBar: {
-    setBadge: (index, text) => void setTabBarBadge({ index, text }),
-    removeBadge: (index) => void removeTabBarBadge({ index }),
+    setBadge: (index, text) => void Promise.resolve(setTabBarBadge({ index, text })).catch(() => undefined),
+    removeBadge: (index) => void Promise.resolve(removeTabBarBadge({ index })).catch(() => undefined),
   },
   pushClientId,
   modules: { secure },
