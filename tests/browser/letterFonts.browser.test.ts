@@ -47,6 +47,7 @@ describe('cloud fonts', () => {
     const before = width(canvasFamily('write_7') + ', monospace')
 
     fontButton('测试字体').click()
+    fontButton('测试字体').click() // a second tap while the first is being answered
     await until(() => lastFamily(w).selectedFont === 'write_7')
     expect(modal).toHaveBeenCalledTimes(1)
     expect(modal.mock.calls[0][0]).toBe('使用该字体需要下载，会耗费流量1.3M，请确认是否下载字体并使用。')
