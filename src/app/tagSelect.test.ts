@@ -9,14 +9,22 @@ const ABC = [
 ]
 const WITH_ALL = [{ text: '全部', value: 0, isAll: true }, ...ABC]
 
-type Step = ['tap', number] | ['value', unknown]
+type Step = ['tap', number] | ['value', unknown] | ['options', unknown[]]
 
 function run(options: unknown[], rules: TagRules, steps: Step[]) {
   const s = new TagSelection()
   s.setOptions(options)
-  const results = steps.map(([kind, arg]) =>
-    kind === 'tap' ? s.tap(arg as number, rules) : s.applyValue(arg, rules),
-  )
+  // A new option list is followed by the model value again, as the components do.
+  let model: unknown = []
+  const results = steps.map(([kind, arg]) => {
+    if (kind === 'tap') return s.tap(arg as number, rules)
+    if (kind === 'options') {
+      s.setOptions(arg)
+      return s.applyValue(model, rules)
+    }
+    model = arg
+    return s.applyValue(arg, rules)
+  })
   const marked = s.options.flatMap((o, i) => (o.selected ? [i] : []))
   return { s, results, last: results[results.length - 1], marked }
 }

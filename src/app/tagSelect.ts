@@ -143,7 +143,7 @@ export class TagSelection {
 
   private tapSingle(index: number, rules: TagRules): TapResult {
     const option = this.options[index]
-    if (valuesEqual(this.current, this.valueOf(option))) {
+    if (option.selected && valuesEqual(this.current, this.valueOf(option))) {
       if (toNumber(rules.min, 1) > 0) return { kind: 'ignored' }
       option.selected = false
       this.current = ''
@@ -201,8 +201,8 @@ export class TagSelection {
 
   /**
    * A value from outside, handled as a tap on its option so that the parent
-   * hears about it. The value that is already chosen (a v-model write-back)
-   * keeps its mark and reports nothing.
+   * hears about it (also when a new option list arrives). The option that is
+   * already chosen (a v-model write-back) keeps its mark and reports nothing.
    */
   applyValue(value: unknown, rules: TagRules): SingleDetail | null {
     if (rules.multiple) {
@@ -210,7 +210,7 @@ export class TagSelection {
       return null
     }
     const index = this.options.findIndex((o) => valuesEqual(value, this.valueOf(o)))
-    if (index >= 0 && valuesEqual(this.current, value)) {
+    if (index >= 0 && this.options[index].selected && valuesEqual(this.current, value)) {
       this.options.forEach((o, i) => (o.selected = i === index))
       return null
     }

@@ -29,6 +29,14 @@ describe.each([
     expect(marked(w)).toEqual(changes.length ? [false, true, false] : [false, false, false])
   })
 
+  it('reports the option of its value when the option list arrives', async () => {
+    const w = mount(Skin as any, { props: { options: [], modelValue: '2' } })
+    expect(w.emitted('change')).toBeUndefined()
+    await w.setProps({ options: MODES })
+    expect(w.emitted('change')).toMatchObject([[{ detail: { index: 1, value: 2, item: { text: '打印' } } }]])
+    expect(marked(w)).toEqual([false, true, false])
+  })
+
   it('keeps the tapped tag chosen through a v-model round trip', async () => {
     const Parent = defineComponent({
       data: () => ({ v: 1 as unknown, changes: 0 }),
