@@ -82,6 +82,9 @@ def merged_slices(folder, chars):
 
 def save_woff2(font, out):
     os.makedirs(os.path.dirname(out), exist_ok=True)
+    # the same input gives the same bytes: no build time in the head table
+    font.recalcTimestamp = False
+    font["head"].modified = font["head"].created
     font.flavor = "woff2"
     font.save(out)
     print(out, os.path.getsize(out) // 1024, "KiB")
