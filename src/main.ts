@@ -1,5 +1,9 @@
-// Start-up is assembled in app/; this file only runs it.
+// Start-up: the platform (route table, page hooks, history), then the app is mounted.
 import { createApp } from 'vue'
-import { h } from 'vue'
+import 'vant/lib/index.css'
+import App from './App.vue'
+import { installPlatform, startPlatform } from '@/platform'
 
-createApp({ render: () => h('div', '正在加载') }).mount('#app')
+const app = createApp(App)
+installPlatform(app)
+void startPlatform(app, '#app')

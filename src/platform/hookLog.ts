@@ -1,0 +1,10 @@
+// Dev/test builds: every page hook call as "route:hook", so a journey can check the order.
+export const hookLog: string[] = []
+
+export const logHooks = !import.meta.env?.PROD
+
+export function logHook(route: string, hook: string): void {
+  if (!logHooks) return
+  hookLog.push(`${route}:${hook}`)
+  if (hookLog.length > 500) hookLog.splice(0, hookLog.length - 500)
+}

@@ -1,0 +1,77 @@
+// The platform layer: the only code that touches browser APIs. Everything else imports from here.
+export {
+  navigateTo,
+  navigateBack,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  getCurrentPages,
+  setNavigationBarTitle,
+  type RouteDef,
+  type RouteStyle,
+  type BackFrom,
+  type NavFailure,
+} from './router'
+export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageScroll'
+export {
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync,
+  clearStorageSync,
+  getStorageInfoSync,
+} from './storage'
+export {
+  showToast,
+  hideToast,
+  showLoading,
+  hideLoading,
+  isLoadingShown,
+  showModal,
+  hideModal,
+  type ToastOptions,
+  type LoadingOptions,
+  type ModalOptions,
+  type ModalAnswer,
+} from './feedback'
+export { showActionSheet, type ActionSheetOptions } from './actionSheet'
+export { nextZIndex } from './zIndex'
+export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tabBar'
+export {
+  request,
+  uploadFile,
+  downloadFile,
+  onNetworkStatusChange,
+  offNetworkStatusChange,
+  isOnline,
+  getNetworkType,
+  NETWORK_TIMEOUT,
+  type HttpRequestOptions,
+  type HttpResponse,
+  type HttpFailure,
+  type RequestTask,
+  type UploadOptions,
+  type UploadResponse,
+  type DownloadOptions,
+  type DownloadResponse,
+  type NetworkStatus,
+} from './http'
+export { fileStore, isFilePath, displayUrl } from './files'
+export { canvasToFile, getImageInfo, loadFontFace, type ImageInfo, type CanvasExportOptions } from './canvas'
+export { getSystemInfoSync, FORCE_OS_KEY, type SystemInfo, type OsName, type SafeAreaInsets } from './system'
+export { setClipboardData, openSystemBrowser, makePhoneCall, isHttpUrl } from './clipboard'
+export { eventBus } from './events'
+export {
+  defineNativeService,
+  nativeSim,
+  type NativeOutcome,
+  type NativeError,
+  type NativeService,
+} from './native'
+export {
+  chooseImage,
+  chooseVideo,
+  previewImage,
+  type ChooseImageResult,
+  type ChooseVideoResult,
+} from './pickers'
+export { installPlatform, startPlatform } from './install'

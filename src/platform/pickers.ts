@@ -1,0 +1,114 @@
+import { showImagePreview } from 'vant'
+import { displayUrl, fileStore } from './files'
+
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: ('album' | 'camera')[]
+  extension?: string[]
+}
+
+export interface ChosenFile {
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+
+export interface ChooseVideoResult {
+  tempFilePath: string
+  size: number
+  duration: number
+  width: number
+  height: number
+}
+
+// The picker is an <input type=file>; a cancelled picker sends no event, so a focus return
+// without files counts as a cancel.
+function pick(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.cssText = 'position:fixed;left:-1000px;top:0;opacity:0'
+    document.body.appendChild(input)
+    let settled = false
+    const done = (files: File[] | null) => {
+      if (settled) return
+      settled = true
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      if (files && files.length) resolve(files)
+      else reject({ errMsg: 'chooseImage:fail cancel' })
+    }
+    const onFocus = () => setTimeout(() => done(input.files ? [...input.files] : null), 800)
+    input.addEventListener('change', () => done(input.files ? [...input.files] : null))
+    input.addEventListener('cancel', () => done(null))
+    window.addEventListener('focus', onFocus)
+    input.click()
+  })
+}
+
+function extOf(f: File): string {
+  return /\.([A-Za-z0-9]{1,8})$/.exec(f.name)?.[1]?.toLowerCase() ?? ''
+}
+
+export async function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+  const count = Math.max(1, Math.min(9, Number(options.count) || 9))
+  const onlyCamera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+  const accept = options.extension?.length
+    ? options.extension.map((e) => '.' + e.replace(/^\./, '')).join(',')
+    : 'image/*'
+  const files = (await pick(accept, count > 1, onlyCamera))
+    .filter((f) => f.type.startsWith('image/') || options.extension?.length)
+    .slice(0, count)
+  if (!files.length) throw { errMsg: 'chooseImage:fail no picture' }
+  const tempFiles: ChosenFile[] = []
+  for (const f of files) {
+    const path = await fileStore.save(f, extOf(f) || undefined)
+    tempFiles.push({ path, size: f.size, name: f.name, type: f.type })
+  }
+  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+}
+
+function videoMeta(url: string): Promise<{ duration: number; width: number; height: number }> {
+  return new Promise((resolve) => {
+    const v = document.createElement('video')
+    v.preload = 'metadata'
+    v.onloadedmetadata = () =>
+      resolve({ duration: v.duration || 0, width: v.videoWidth, height: v.videoHeight })
+    v.onerror = () => resolve({ duration: 0, width: 0, height: 0 })
+    v.src = url
+  })
+}
+
+export async function chooseVideo(
+  options: { sourceType?: ('album' | 'camera')[] } = {},
+): Promise<ChooseVideoResult> {
+  const onlyCamera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+  const [f] = await pick('video/*', false, onlyCamera)
+  const path = await fileStore.save(f, extOf(f) || undefined)
+  const meta = await videoMeta(await fileStore.url(path))
+  return { tempFilePath: path, size: f.size, ...meta }
+}
+
+/** Shows pictures full screen; store paths are resolved first. */
+export async function previewImage(options: { urls: string[]; current?: string | number }): Promise<void> {
+  const list = (Array.isArray(options?.urls) ? options.urls : []).filter((u) => typeof u === 'string' && u)
+  if (!list.length) return
+  const images = await Promise.all(list.map((u) => displayUrl(u).catch(() => u)))
+  const c = options.current
+  const start = typeof c === 'number' ? c : Math.max(0, list.indexOf(String(c ?? '')))
+  showImagePreview({
+    images,
+    startPosition: Math.min(start, images.length - 1),
+    closeOnPopstate: true,
+    teleport: 'body',
+  })
+}
