@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const SERVER = `http://127.0.0.1:${process.env.KP_E2E_SERVER_PORT || '3199'}`
+const LIST = `/tests/e2e/fixtures/paging.html?server=${encodeURIComponent(SERVER)}`
+
+/** The pages of rows the list asked the stand-in for, with how many rows each brought. */
+function watchRows(page: Page): { page: number; rows: number }[] {
+  const seen: { page: number; rows: number }[] = []
+  page.on('response', async (res) => {
+    const url = new URL(res.url())
+    if (url.pathname !== '/__test/views/rows') return
+    // A page still loading when the test ends has nothing to report.
+    const body = (await res.json().catch(() => null)) as { data: unknown[] } | null
+    if (body) seen.push({ page: Number(url.searchParams.get('page')), rows: body.data.length })
+  })
+  return seen
+}
+
+/** A finger drag on the list, with real touch events. */
+async function drag(page: Page, fromY: number, toY: number, release = true) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
+  const steps = 12
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  return cdp
+}
+
+test.describe('list paging', () => {
+  test('pages through 25 rows ten at a time, then asks for no more', async ({ page }) => {
+    const seen = watchRows(page)
+    await page.goto(LIST)
+    await expect(page.locator('.row').first()).toHaveText(/第1封回信/)
+    const scroller = page.locator('.kp-paging__scroll')
+    for (let i = 0; i < 6; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(250)
+    }
+    await expect(page.locator('.row')).toHaveCount(25)
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    expect(seen).toEqual([
+      { page: 1, rows: 10 },
+      { page: 2, rows: 10 },
+      { page: 3, rows: 5 },
+    ])
+    await expect(page.locator('.row').last()).toHaveText(/第25封回信/)
+  })
+
+  test('pull to refresh asks for page 1 again and keeps the time of the refresh', async ({ page }) => {
+    const seen = watchRows(page)
+    await page.goto(LIST)
+    // Ten rows do not fill the screen, so the second page follows by itself.
+    await expect(page.locator('.row')).toHaveCount(20)
+    await expect.poll(() => seen.length).toBe(2)
+
+    const pulling = await drag(page, 200, 420, false)
+    await expect(page.getByText('最后更新：无')).toBeVisible()
+    await pulling.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(page.getByText('刷新成功')).toBeVisible()
+    // The refresh starts again from page 1 (source 0), and the screen fills up again.
+    await expect.poll(() => seen.slice(2).map((s) => s.page)).toEqual([1, 2])
+    await expect(page.locator('.asked')).toHaveAttribute('data-asked', '1/10/1,2/10/2,1/10/0,2/10/2')
+    await expect(page.locator('.row').first()).toHaveText(/第1封回信/)
+
+    // The time is kept for this list: a new visit shows it while pulling.
+    await page.reload()
+    await expect(page.locator('.row')).not.toHaveCount(0)
+    const again = await drag(page, 200, 420, false)
+    await expect(page.getByText(/最后更新：今天 \d\d:\d\d/)).toBeVisible()
+    await page.screenshot({ path: 'test-results/views-pull.png' })
+    await again.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  })
+})
