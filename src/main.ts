@@ -1,9 +1,12 @@
-// Start-up: the platform (route table, page hooks, history), then the app is mounted.
+// Start-up: the platform (route table, page hooks, history), the request client, store and
+// global objects, then the app is mounted.
 import { createApp } from 'vue'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import { installPlatform, startPlatform } from '@/platform'
+import { installApp } from '@/app/startup'
 
 const app = createApp(App)
 installPlatform(app)
+installApp(app)
 void startPlatform(app, '#app')

@@ -1,0 +1,68 @@
+// A stand-in for '@/platform' in unit tests: records navigation, toasts and dialogs,
+// keeps storage in a Map, and lets a test answer each dialog.
+import { vi } from 'vitest'
+
+export interface ModalCall {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+const store = new Map<string, unknown>()
+let os = 'android'
+let pages: { route: string }[] = []
+let modalAnswer: (call: ModalCall) => Promise<{ confirm: boolean; cancel: boolean }> = async () => ({
+  confirm: true,
+  cancel: false,
+})
+
+export const fake = {
+  navigateTo: vi.fn(async (_o: { url: string }) => undefined),
+  redirectTo: vi.fn(async (_o: { url: string }) => undefined),
+  switchTab: vi.fn(async (_o: { url: string }) => undefined),
+  reLaunch: vi.fn(async (_o: { url: string }) => undefined),
+  navigateBack: vi.fn(async () => undefined),
+  showToast: vi.fn((_o: { title: string; icon?: string; duration?: number }) => undefined),
+  hideToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn((call: ModalCall) => modalAnswer(call)),
+  setTabBarBadge: vi.fn(),
+  removeTabBarBadge: vi.fn(),
+  openSystemBrowser: vi.fn(async (_url: string) => undefined),
+  previewImage: vi.fn(),
+  request: vi.fn(),
+  setOs(name: string) {
+    os = name
+  },
+  setPages(n: number) {
+    pages = Array.from({ length: n }, (_, i) => ({ route: `pages/p${i}` }))
+  },
+  answerModal(fn: typeof modalAnswer) {
+    modalAnswer = fn
+  },
+  reset() {
+    store.clear()
+    os = 'android'
+    pages = []
+    modalAnswer = async () => ({ confirm: true, cancel: false })
+    for (const f of Object.values(fake)) if (vi.isMockFunction(f)) f.mockClear()
+  },
+}
+
+export const platformModule = {
+  ...fake,
+  getCurrentPages: () => pages,
+  getSystemInfoSync: () => ({ osName: os, locale: 'zh-Hans', appVersion: '3.0.0', appChannel: '' }),
+  getStorageSync: (key: string) => (store.has(key) ? store.get(key) : ''),
+  setStorageSync: (key: string, value: unknown) => (store.set(key, value), true),
+  removeStorageSync: (key: string) => void store.delete(key),
+  clearStorageSync: () => store.clear(),
+  defineNativeService: <T>(_name: string, impl: T): T => impl,
+  nativeSim: { setOutcome: vi.fn() },
+  eventBus: { on: vi.fn(), off: vi.fn(), emit: vi.fn() },
+}
