@@ -248,13 +248,18 @@ function unload(entry: PageEntry): void {
   if (routerState.tabs[entry.route] === entry) delete routerState.tabs[entry.route]
 }
 
-/** Removes the top screen from the stack: tab screens stay alive, others unload. */
-function dropTop(leaving: 'hide' | 'unload'): PageEntry | undefined {
+/** Removes the top screen from the stack: tab screens stay alive (hidden if they were shown), others unload. */
+function dropTop(leaving: 'hide' | 'unload', shown: boolean): PageEntry | undefined {
   const top = routerState.stack.pop()
   if (!top) return undefined
-  if (leaving === 'hide' && top.def.isTabBar) callHook(top.$vm, 'onHide')
-  else unload(top)
+  if (leaving === 'hide' && top.def.isTabBar) {
+    if (shown) callHook(top.$vm, 'onHide')
+  } else unload(top)
   return top
+}
+
+function dropAll(leaving: 'hide' | 'unload'): void {
+  for (let shown = true; routerState.stack.length; shown = false) dropTop(leaving, shown)
 }
 
 async function enter(entry: PageEntry): Promise<void> {
@@ -283,7 +288,7 @@ export function redirectTo(options: NavigateOptions): Promise<{ errMsg: string }
   return serial(async () => {
     const entry = await makeEntry('redirectTo', options?.url)
     if (entry.def.isTabBar) throw fail('redirectTo', 'can not redirectTo a tabbar page')
-    dropTop('hide')
+    dropTop('hide', true)
     await enter(entry)
     emitChange({ kind: 'replace', entry })
     return { errMsg: 'redirectTo:ok' }
@@ -293,7 +298,7 @@ export function redirectTo(options: NavigateOptions): Promise<{ errMsg: string }
 export function reLaunch(options: NavigateOptions): Promise<{ errMsg: string }> {
   return serial(async () => {
     const entry = await makeEntry('reLaunch', options?.url)
-    while (routerState.stack.length) dropTop('unload')
+    dropAll('unload')
     for (const tab of Object.values(routerState.tabs)) unload(tab)
     await enter(entry)
     emitChange({ kind: 'reset', entry })
@@ -312,7 +317,7 @@ export function switchTab(options: NavigateOptions): Promise<{ errMsg: string }>
     // Query texts are not passed to tab screens.
     const alive = routerState.tabs[def.route]
     const entry = alive ?? (await makeEntry('switchTab', '/' + def.route))
-    while (routerState.stack.length) dropTop('hide')
+    dropAll('hide')
     if (alive) {
       routerState.stack.push(alive)
       callHook(alive.$vm, 'onShow')
@@ -333,7 +338,7 @@ async function back(delta: number, from: BackFrom, fromBrowser: boolean): Promis
   if (!top || routerState.stack.length < 2) return false
   if (callHook(top.$vm, 'onBackPress', { from }).some((r) => r === true)) return false
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), routerState.stack.length - 1)
-  for (let i = 0; i < count; i++) dropTop('unload')
+  for (let i = 0; i < count; i++) dropTop('unload', i === 0)
   callHook(topEntry()?.$vm, 'onShow')
   emitChange({ kind: 'back', count, fromBrowser })
   return true
