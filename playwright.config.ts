@@ -31,7 +31,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite --port ${appPort}`,
+      command: `npx vite --port ${appPort} --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       env: { KP_APP_PORT: appPort, VITE_API_HOST: SERVER },
       reuseExistingServer: !process.env.CI,
