@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { setNavigationBarTitle } from '@/platform'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { storageCache } from '@/storage'
 import HtmlPage from './html.vue'
+
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  setNavigationBarTitle: vi.fn(() => Promise.resolve()),
+}))
 
 describe('HTML screen', () => {
   it.each([
@@ -12,14 +18,16 @@ describe('HTML screen', () => {
     ['no title', {}, ''],
   ])('takes %s', async (_, query, title) => {
     const w = mount(HtmlPage)
-    ;(w.vm as any).onLoad(query)
+    vi.mocked(setNavigationBarTitle).mockClear()
+    ;(w.vm.$options as any).onLoad.call(w.vm, query)
     expect((w.vm as any).title).toBe(title)
+    expect(vi.mocked(setNavigationBarTitle).mock.calls).toEqual(title ? [[{ title }]] : [])
   })
 
   it('shows the stored HTML through the rich-text view, and nothing when none is stored', async () => {
     storageCache.set('WEB_HTML', '<p>每日签到</p><p>连续7天额外奖励</p>', 86400)
     const w = mount(HtmlPage)
-    ;(w.vm as any).onLoad({})
+    ;(w.vm.$options as any).onLoad.call(w.vm, {})
     await nextTick()
     expect(
       w
@@ -29,7 +37,7 @@ describe('HTML screen', () => {
     ).toEqual(['每日签到', '连续7天额外奖励'])
     storageCache.clear('WEB_HTML')
     const empty = mount(HtmlPage)
-    ;(empty.vm as any).onLoad({})
+    ;(empty.vm.$options as any).onLoad.call(empty.vm, {})
     await nextTick()
     expect(empty.text()).toBe('')
   })
