@@ -18,7 +18,7 @@ const pairEmoji = (s: string) => (s.match(/[\uD83C-\uD83E][\uDC00-\uDFFF]/g) || 
 const narrow: PageGeometry = pageGeometry({ canvas_top: 150, canvas_bottom: 60, canvas_left: 430 }, 28)
 const standard = pageGeometry({ canvas_top: 150, canvas_bottom: 60, canvas_left: 60 }, 28)
 
-const lay = (text: string, g = narrow, countEmojis = noEmoji) =>
+const lay = (text: string, g = narrow, countEmojis: (s: string) => number = noEmoji) =>
   layoutLetter({ text, geometry: g, measure, firstAllowance: 5, countEmojis })
 const simple = (pages: LaidLine[][]) => pages.map((p) => p.map((l) => [l.line, l.text, l.x]))
 

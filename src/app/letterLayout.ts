@@ -155,15 +155,12 @@ export function layoutPage(input: LayoutInput): PageLayout {
     }
     // A low surrogate was measured with its high half.
     const pairTail = isLow(code) && isHigh(C.charCodeAt(i - 1))
-    if (!pairTail) {
-      const unit = isHigh(code) && isLow(C.charCodeAt(i + 1)) ? C.slice(i, i + 2) : C[i]
-      W += measure(unit)
-    }
-    const E = countEmojis(C.slice(a, i))
-    if (!pairTail && W + d + 2 * d * E > Wl) {
+    const unitLen = isHigh(code) && isLow(C.charCodeAt(i + 1)) ? 2 : 1
+    if (!pairTail) W += measure(unitLen === 2 ? C.slice(i, i + 2) : C[i])
+    if (!pairTail && W + d + 2 * d * countEmojis(C.slice(a, i)) > Wl) {
       put(C.slice(a, i), false)
-      const last = isHigh(code) && i + 2 === C.length ? true : i === C.length - 1
-      if (last) {
+      // a lone high surrogate is one unit: only a real pair makes the cut's unit two long
+      if (i + unitLen === C.length) {
         put(C.slice(i), false)
         return { lines, next: null }
       }
