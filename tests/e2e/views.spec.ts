@@ -76,3 +76,60 @@ test.describe('list paging', () => {
     await again.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   })
 })
+
+test.describe('web screen', () => {
+  test('an agreement link of the login screen opens the agreement in the web screen', async ({ page }) => {
+    await page.goto('/#/pages/login/login')
+    await page.getByText('《用户协议》').click()
+    await expect(page).toHaveURL(/#\/pages\/web\/web\?url=/)
+    await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible()
+    const frame = page.locator('iframe.web-screen__frame')
+    await expect(frame).toHaveAttribute('src', `${SERVER}/appStatic/mail/xieyi/user.html`)
+    const sandbox = (await frame.getAttribute('sandbox')) ?? ''
+    expect(sandbox.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-same-origin',
+      'allow-scripts',
+    ])
+    await expect(page.frameLocator('iframe.web-screen__frame').getByText('三、订单与退款')).toBeVisible()
+    await page.screenshot({ path: 'test-results/views-agreement.png' })
+  })
+
+  test('an address with its own query is shown whole, titled by the page itself', async ({ page }) => {
+    const url = `${SERVER}/__test/web/page?a=1&b=${encodeURIComponent('两')}`
+    await page.goto('/#/pages/web/web?url=' + encodeURIComponent(url))
+    await expect(page.locator('iframe.web-screen__frame')).toHaveAttribute('src', url)
+    await expect(page.getByRole('heading', { name: '测试网页' })).toBeVisible()
+  })
+
+  for (const [how, path] of [
+    ['X-Frame-Options', '/__test/web/deny'],
+    ['frame-ancestors', '/__test/web/ancestors'],
+  ]) {
+    test(`a page that refuses framing by ${how} opens in the system browser`, async ({ page, context }) => {
+      const url = SERVER + path
+      const opened = context.waitForEvent('page')
+      await page.goto(
+        '/#/pages/web/web?url=' + encodeURIComponent(url) + '&title=' + encodeURIComponent('支付中心'),
+      )
+      expect((await opened).url()).toBe(url)
+      await expect(page.getByText('该网页需要在浏览器中打开')).toBeVisible()
+      await expect(page.locator('iframe')).toHaveCount(0)
+      await expect(page.getByRole('heading', { name: '支付中心' })).toBeVisible()
+    })
+  }
+
+  for (const url of [
+    'javascript:alert(document.domain)',
+    'data:text/html,<script>parent.__kpHit=1</script>',
+    '/pages/home/home',
+  ]) {
+    test(`${url} is never framed`, async ({ page }) => {
+      await page.goto('/#/pages/web/web?url=' + encodeURIComponent(url) + '&title=x')
+      await expect(page.getByText('无法打开该链接')).toBeVisible()
+      await expect(page.locator('iframe')).toHaveCount(0)
+      expect(await page.evaluate(() => (window as any).__kpHit)).toBeUndefined()
+    })
+  }
+})
