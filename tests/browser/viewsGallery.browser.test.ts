@@ -88,3 +88,53 @@ describe('shared views at phone width', () => {
     await page.screenshot({ path: '../../shots/views-gallery.png', element: root })
   })
 })
+
+describe('top bar, list and protocol pop-up at phone width', () => {
+  it('draws the bar above the content and the list in the app colours', async () => {
+    const { default: KpTopBar } = await import('@/components/kp-top-bar/kp-top-bar.vue')
+    const { default: KpPaging } = await import('@/components/kp-paging/kp-paging.vue')
+    root.innerHTML = ''
+    const frame = document.createElement('div')
+    frame.style.cssText = `--rpx:${RPX}px;position:relative;width:390px;height:844px;transform:translateZ(0);background:#F1F4FA`
+    document.body.append(frame)
+    const rows = Array.from({ length: 6 }, (_, i) => ({ id: i + 1 }))
+    const second = createApp({
+      render: () =>
+        h('div', { style: 'position:absolute;inset:0;display:flex;flex-direction:column' }, [
+          h(KpTopBar, { title: '首页', background: 'linear-gradient(180deg, #8BC0B9, #B2CFBD)' }),
+          h('div', { style: 'position:relative;flex:1' }, [
+            h(
+              KpPaging,
+              { modelValue: rows, auto: false, ref: 'pager' },
+              {
+                default: () =>
+                  rows.map((r) =>
+                    h(
+                      'div',
+                      {
+                        style:
+                          'margin:10px 12px 0;padding:16px;background:#fff;border-radius:8px;font-size:14px',
+                      },
+                      `第${r.id}封回信`,
+                    ),
+                  ),
+              },
+            ),
+          ]),
+        ]),
+    })
+    const vm = second.mount(frame) as any
+    vm.$refs.pager.completeByTotal(rows, 6)
+    await new Promise((r) => setTimeout(r, 300))
+    const bar = frame.querySelector('.kp-top-bar__bar') as HTMLElement
+    expect(bar.getBoundingClientRect().height).toBe(44)
+    expect(bar.getBoundingClientRect().width).toBe(390)
+    // The content starts below the bar.
+    const space = frame.querySelector('.kp-top-bar__space') as HTMLElement
+    expect(space.getBoundingClientRect().height).toBe(44)
+    expect(frame.textContent).toContain('没有更多了')
+    await page.screenshot({ path: '../../shots/views-topbar-list.png', element: frame })
+    second.unmount()
+    frame.remove()
+  })
+})
