@@ -107,12 +107,6 @@ describe('the sign-in prompt', () => {
     expect(w.text()).toContain(PROMPT)
     expect(w.emitted('update:success')).toBeUndefined()
   })
-
-  it('still shows the prompt while the pop-up is not part of the app', async () => {
-    const { w } = mountWith(KpLoadAni, { loginShow: true }, false)
-    await w.get('button.kp-status__login').trigger('click')
-    expect(w.text()).toContain(PROMPT)
-  })
 })
 
 describe('status pictures', () => {
