@@ -138,3 +138,37 @@ describe('top bar, list and protocol pop-up at phone width', () => {
     frame.remove()
   })
 })
+
+describe('protocol pop-up at phone width', () => {
+  it('shows the title, the divider and the text above the screen', async () => {
+    const { default: KpPages } = await import('@/components/kp-pages/kp-pages.vue')
+    const body = {
+      code: 1,
+      msg: '',
+      data: {
+        config: {
+          id: 3,
+          title: '购买服务协议',
+          content:
+            '<p><b>一、服务说明</b></p><p>充值金额仅用于本应用内寄信、传话与商城消费，不可提现。</p>' +
+            '<p><b>二、退款</b></p><p>未消费的余额可联系客服申请退回。</p>',
+        },
+      },
+    }
+    const fake = { state: { isLogin: true, resUrl: host }, dispatch: async () => body }
+    const frame = document.createElement('div')
+    frame.style.cssText = `--rpx:${RPX}px`
+    document.body.append(frame)
+    const third = createApp({ render: () => h(KpPages, { show: true, type: 'recharge', zIndex: 1200 }) })
+    third.config.globalProperties.$store = fake as any
+    third.mount(frame)
+    await new Promise((r) => setTimeout(r, 800))
+    const popup = document.querySelector('.kp-pages') as HTMLElement
+    expect(getComputedStyle(popup).zIndex).toBe('1200')
+    expect(popup.querySelector('.kp-pages__title')?.textContent).toBe('购买服务协议')
+    expect((popup.querySelector('.kp-pages__divider') as HTMLElement).getBoundingClientRect().height).toBe(8)
+    await page.screenshot({ path: '../../shots/views-pages.png' })
+    third.unmount()
+    frame.remove()
+  })
+})
