@@ -75,6 +75,27 @@ describe.each([
   })
 })
 
+describe('isFixed', () => {
+  it.each([
+    ['kp-loading-view', KpLoadingView, { isLoading: false }, true],
+    ['kp-loading', KpLoading, { status: 3 }, true],
+    ['kp-load-ani', KpLoadAni, { status: 3 }, false],
+  ])('%s holds its status face fixed: %s', (_n, comp, props, fixed) => {
+    const { w } = mountWith(comp, { ...props, isFixed: true }, true)
+    expect(w.find('.kp-page-status--fixed').exists()).toBe(fixed)
+  })
+
+  it.each([
+    ['kp-loading', KpLoading],
+    ['kp-load-ani', KpLoadAni],
+  ])('%s holds its loading face and prompt fixed', (_n, comp) => {
+    expect(mountWith(comp, { status: 1, isFixed: true }).w.find('.kp-status--fixed').exists()).toBe(true)
+    expect(
+      mountWith(comp, { loginShow: true, isFixed: true }).w.find('.kp-page-status--fixed').exists(),
+    ).toBe(true)
+  })
+})
+
 describe('the sign-in prompt', () => {
   const FakePopup = defineComponent({
     props: { show: Boolean },
