@@ -1,0 +1,72 @@
+// Start-up against the stand-in: the entry screen, the launch requests, and a pushed link
+// that waits in storage until the home screen next loads.
+import { expect, test, type Page } from '@playwright/test'
+import { createUser } from './support/server'
+
+async function waitForStore(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as any).__kpStore)
+}
+
+/** The home screen's load has run (its screen is loaded lazily, after the store exists). */
+async function waitForHomeLoad(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as any).__kpHooks ?? []).includes('pages/home/home:onLoad'))
+}
+
+test('start-up reaches the home route and fetches the configuration and the order counts', async ({
+  page,
+}) => {
+  const requests: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.startsWith('/api/')) requests.push(`${r.method()} ${u.pathname}`)
+  })
+  await page.goto('/')
+  await waitForStore(page)
+  await expect(page).toHaveURL(/pages\/home\/home/)
+  await expect
+    .poll(() => requests)
+    .toEqual(
+      expect.arrayContaining([
+        'GET /api/mailing/v5/app/config',
+        'GET /api/mailing/v5/order/orderStatusNum',
+        'GET /api/mailing/v5/my/userInfo',
+      ]),
+    )
+  // a restart fetches the configuration again although the last one was the server's
+  const before = requests.filter((r) => r.endsWith('app/config')).length
+  await page.reload()
+  await waitForStore(page)
+  await expect.poll(() => requests.filter((r) => r.endsWith('app/config')).length).toBeGreaterThan(before)
+})
+
+test('a pushed link is kept and opened by the next load of the home screen', async ({ page }) => {
+  const user = await createUser()
+  await page.goto('/')
+  await waitForHomeLoad(page)
+  await page.evaluate((token) => (window as any).__kpStore.commit('setUserToken', token), user.token)
+
+  const reported = page.waitForRequest(
+    (r) => r.url().endsWith('/api/mailing/v5/app/app_push') && r.method() === 'POST',
+  )
+  await page.evaluate(() =>
+    (window as any).__kpPush({
+      data: { aps: { badge: 3 }, payload: { path: '/pages/countdown/countdown' } },
+    }),
+  )
+  await reported
+  // stored, not opened while the home screen is already there
+  await page.waitForTimeout(300)
+  await expect(page).toHaveURL(/pages\/home\/home/)
+  expect(await page.evaluate(() => localStorage.getItem('APP_PUSH_OPEN_PAGE'))).toContain(
+    '/pages/countdown/countdown',
+  )
+
+  await page.reload()
+  await expect(page).toHaveURL(/pages\/countdown\/countdown/)
+  // opened once: the hand-over removed the link, so the next start stays on the home screen
+  expect(await page.evaluate(() => localStorage.getItem('APP_PUSH_OPEN_PAGE'))).toBeNull()
+  await page.goto('/#/pages/home/home')
+  await waitForHomeLoad(page)
+  await page.waitForTimeout(300)
+  await expect(page).toHaveURL(/pages\/home\/home/)
+})
