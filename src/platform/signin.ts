@@ -1,7 +1,7 @@
 // Sign-in through other apps, simulated. Each sign-in is a native service of its own, so a
 // test chooses one's outcome ("wechatLogin", "qqLogin", "appleLogin", "alipayAuth") without
 // touching the others; people get the outcome sheet. A production web build has none of them.
-import { defineNativeService, type NativeError } from './native'
+import { defineNativeService, nativeSim, type NativeError } from './native'
 
 export interface SignInProvider {
   id: string
@@ -63,6 +63,9 @@ const apple = defineNativeService('appleLogin', {
     return undefined
   },
 })
+// Signing out of an old Apple session asks no one on a phone.
+if (simulated()) nativeSim.setOutcome('appleLogin.logout', 'success')
+
 // The Alipay plug-in answers through its callback even when the user backs out.
 const alipay = defineNativeService('alipayAuth', {
   async auth(_opts: { appId: string; scheme: string }) {
