@@ -59,7 +59,7 @@ export function showToast(options: ToastOptions | string): void {
     duration: o.duration ?? 1500,
     forbidClick: !!o.mask,
     zIndex: nextZIndex(),
-    className: 'kp-toast',
+    className: type === 'text' ? 'kp-toast kp-toast--text' : 'kp-toast',
     onClose: () => {
       toast = null
     },

@@ -13,6 +13,9 @@ import {
   findRoute,
   getCurrentPages,
   launch,
+  navigateBack,
+  navigateTo,
+  switchTab,
   mergeHooks,
   routerState,
   topEntry,
@@ -22,6 +25,7 @@ import { parseUrl } from './url'
 import { nativeSim } from './native'
 import { removeTabBarBadge, setTabBarBadge, tabBadges } from './tabBar'
 import { hookLog } from './hookLog'
+import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import Placeholder from './shell/PlaceholderScreen.vue'
 import Blank from './shell/BlankScreen'
 
@@ -91,6 +95,13 @@ export async function startPlatform(
       setTabBarBadge,
       removeTabBarBadge,
       nativeSim,
+      navigateTo,
+      navigateBack,
+      switchTab,
+      showToast,
+      showLoading,
+      hideLoading,
+      showModal,
     }
     ;(window as unknown as Record<string, unknown>).__kpHooks = hookLog
   }
