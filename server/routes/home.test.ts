@@ -7,6 +7,7 @@ import { PUBLIC_DIR } from '../config'
 import { ServerState } from '../state'
 import { callApi } from '../testing/client'
 import { register } from './home'
+import { findRoute } from '../../src/app/routeTable'
 
 const V5 = '/api/mailing/v5/'
 let app: FastifyInstance
@@ -35,11 +36,17 @@ describe('home feed', () => {
     for (const url of images) {
       expect(existsSync(join(PUBLIC_DIR, new URL(url).pathname))).toBe(true)
     }
-    const routes = [...d.home_swiper_list, ...d.home_right_list, ...d.home_left_right_list].map(
-      (x: { route: { path: string } }) => x.route.path,
+    const links: { path: string; openType: number }[] = [
+      ...d.home_swiper_list,
+      ...d.home_right_list,
+      ...d.home_left_right_list,
+    ].map((x: { route: { path: string; openType: number } }) => x.route)
+    const paths = [...links, ...d.writeLetters.list, ...d.writeLetters.top.list].map(
+      (l: { path: string }) => l.path,
     )
-    const paths = [...routes, ...d.writeLetters.list.map((l: { path: string }) => l.path)]
-    for (const p of paths) expect(p).toMatch(/^\/pages(A)?\/[\w/]+$/)
+    for (const p of paths) expect(findRoute(p)?.path, p).toBe(p)
+    // a tab opens as a tab, every other screen as a screen
+    for (const l of links) expect(l.openType, l.path).toBe(findRoute(l.path)?.meta.isTabBar ? 3 : 2)
     expect(d.home_right_list.map((t: { title: string }) => t.title)).toContain('回家倒计时')
   })
 
