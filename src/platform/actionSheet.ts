@@ -31,8 +31,9 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
       render: () =>
         h(ActionSheet, {
           show: show.value,
+          // Vant reports the pick a tick after it closes the sheet; a close without a pick is a cancel.
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null)
+            if (!v) setTimeout(() => finish(null), 0)
           },
           title: options.title,
           actions: items.map((name) => ({ name, color: options.itemColor })),
