@@ -1,0 +1,164 @@
+// The letter editor: writing, the live price line, the draft across a reload, the preview,
+// the hand-over to the photo step, the content check and the empty letter.
+import { writeFileSync } from 'node:fs'
+import { expect, test, type Page } from '@playwright/test'
+import { createUser } from './support/server'
+
+const EDITOR = '/pages/editLetter/editLetter'
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return errors
+}
+
+async function storeValue(page: Page, key: string, value: unknown) {
+  await page.evaluate(
+    async ([k, v]) => {
+      const { storageCache } = await import('/src/storage/index.ts' as string)
+      storageCache.set(k, v, 0)
+    },
+    [key, value] as const,
+  )
+}
+
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (k) => {
+    const { storageCache } = await import('/src/storage/index.ts' as string)
+    return storageCache.get(k) ?? null
+  }, key)
+}
+
+const editImages = (page: Page) => page.evaluate(() => (window as any).__kpStore.state.editImages as string[])
+
+/** Signed in on the home tab, then the editor opened above it. */
+async function openEditor(page: Page, query = '', before?: () => Promise<void>) {
+  const { token } = await createUser()
+  await page.goto('/')
+  await page.waitForFunction(() => !!(window as any).__kpStore)
+  await storeValue(page, 'userToken', token)
+  await before?.()
+  await page.evaluate(async (url) => {
+    const { navigateTo } = await import('/src/platform/index.ts' as string)
+    await navigateTo({ url })
+  }, EDITOR + query)
+  await expect(page).toHaveURL(/pages\/editLetter\/editLetter/)
+  await dismissTutorial(page)
+}
+
+async function dismissTutorial(page: Page) {
+  await page.getByRole('button', { name: '我知道了' }).click()
+  await expect(page.getByRole('dialog', { name: '写信引导' })).toBeHidden()
+  await paperShown(page)
+}
+
+// the first paper is applied once the picker's list has loaded
+const paperShown = (page: Page) => expect(page.locator('.letter-bottom__thumb')).toBeVisible()
+
+const lines = (n: number) =>
+  Array.from({ length: n }, (_, i) => `第${i + 1}行：家里一切都好，勿念。`).join('\n')
+
+test('writes a letter, keeps it across a reload, previews it and hands it to the photo step', async ({
+  page,
+}) => {
+  const errors = watchErrors(page)
+  await openEditor(page)
+  const price = page.getByTestId('price-line')
+  await expect(price).toHaveText('按每500个字算1条，每条1.5元，共0条，合计0元。当前抒写方式首条免费')
+
+  await page.getByLabel('称呼').fill('亲爱的妈妈')
+  const body = lines(30)
+  await page.getByLabel('信件内容').fill(body)
+  await page.getByLabel('署名').fill('小明')
+  await page.getByLabel('日期').fill('冬至夜')
+  await expect(price).toHaveText('按每500个字算1条，每条1.5元，共1条，合计0元。当前抒写方式首条免费')
+  await page.getByLabel('信件内容').fill(body + '\n' + '想'.repeat(499 - body.length))
+  await expect(page.locator('.edit-letter__len-now')).toHaveText('500')
+  await page.getByLabel('信件内容').press('End')
+  await page.getByLabel('信件内容').pressSequentially('家')
+  await expect(price).toHaveText('按每500个字算1条，每条1.5元，共2条，合计1.5元。已经减去首条免金额。')
+  await page.screenshot({ path: test.info().outputPath('editor-written.png') })
+
+  await page.reload()
+  // a dismissed tutorial stays away
+  await paperShown(page)
+  await expect(page.getByRole('dialog', { name: '写信引导' })).toHaveCount(0)
+  await expect(page.getByLabel('称呼')).toHaveValue('亲爱的妈妈')
+  await expect(page.getByLabel('信件内容')).toHaveValue(new RegExp('^第1行'))
+  await expect(page.getByLabel('署名')).toHaveValue('小明')
+  await expect(page.getByLabel('日期')).toHaveValue('冬至夜')
+  await expect(price).toContainText('共2条')
+
+  // salutation, 30 lines, the 500-unit tail of a few lines, a blank and two signature lines
+  await page.getByRole('button', { name: '预览' }).click()
+  const index = page.locator('.van-image-preview__index')
+  await expect(index).toHaveText(/^1 \/ 2$/, { timeout: 30_000 })
+  expect(await editImages(page)).toEqual([])
+  const picture = await page
+    .locator('.van-image-preview img')
+    .first()
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      const blob = await (await fetch(img.src)).blob()
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let s = ''
+      for (const b of bytes) s += String.fromCharCode(b)
+      return { type: blob.type, width: img.naturalWidth, height: img.naturalHeight, data: btoa(s) }
+    })
+  expect(picture).toMatchObject({ type: 'image/jpeg', width: 910, height: 1285 })
+  writeFileSync(test.info().outputPath('letter-page-1.jpg'), Buffer.from(picture.data, 'base64'))
+  await page.locator('.van-image-preview img').first().tap()
+  await expect(index).toBeHidden()
+  expect(await editImages(page)).toEqual([])
+
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page).toHaveURL(/pages\/step\/photo\/photo/, { timeout: 30_000 })
+  const handed = await editImages(page)
+  expect(handed).toHaveLength(2)
+  for (const p of handed) expect(p).toMatch(/^kpfile:\/\/\w+\.jpg$/)
+  expect(errors).toEqual([])
+})
+
+test('a refused word shows the server message and renders nothing', async ({ page }) => {
+  await openEditor(page)
+  await page.getByLabel('信件内容').fill('我听说有人想越狱，你千万别掺和。')
+  await page.getByRole('button', { name: '预览' }).click()
+  await expect(page.getByText('信件内容含有敏感词“越狱”，请修改后再试')).toBeVisible()
+  await expect(page.locator('.kp-loading-toast')).toBeHidden()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-image-preview')).toHaveCount(0)
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('信件内容含有敏感词“越狱”，请修改后再试')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/pages\/editLetter\/editLetter/)
+  expect(await editImages(page)).toEqual([])
+})
+
+test('an empty body offers to send without content or to keep editing', async ({ page }) => {
+  await openEditor(page)
+  await page.getByRole('button', { name: '预览' }).click()
+  await expect(page.getByText('请输入信件内容再来预览')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('您未输入内容，是否无需信件内容寄出？')).toBeVisible()
+  await page.getByRole('button', { name: '继续编辑' }).click()
+  await expect(page).toHaveURL(/pages\/editLetter\/editLetter/)
+
+  await page.getByRole('button', { name: '下一步' }).click()
+  await page.getByRole('button', { name: '无需内容' }).click()
+  await expect(page).toHaveURL(/pages\/step\/photo\/photo/)
+  expect(await editImages(page)).toEqual([])
+})
+
+test.describe('the trade number of a re-edited order', () => {
+  for (const [query, kept] of [
+    ['?set=1', true],
+    ['', false],
+  ] as const) {
+    test(`opening with "${query}" ${kept ? 'keeps' : 'removes'} it`, async ({ page }) => {
+      await openEditor(page, query, () => storeValue(page, 'SET_TRADE_NO', 'KP202612260001'))
+      expect(await storedValue(page, 'SET_TRADE_NO')).toBe(kept ? 'KP202612260001' : null)
+    })
+  }
+})
