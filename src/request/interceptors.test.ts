@@ -68,7 +68,7 @@ let now = T0
 const logout = vi.fn()
 
 function makeStore(isLogin = true) {
-  return createStore({
+  return createStore<{ isLogin: boolean; secure?: Record<string, unknown> }>({
     state: { isLogin },
     mutations: { logout },
     modules: { secure },
