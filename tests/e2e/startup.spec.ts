@@ -70,3 +70,38 @@ test('a pushed link is kept and opened by the next load of the home screen', asy
   await page.waitForTimeout(300)
   await expect(page).toHaveURL(/pages\/home\/home/)
 })
+
+test.describe('global helpers on the page', () => {
+  test('a long toast becomes a dialog; on Android a failed native dialog falls back to the swapped system one', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await waitForHomeLoad(page)
+    await page.evaluate(() => (window as any).$kp.toast('余额不足，可前往充值'))
+    const dialog = page.getByRole('dialog').filter({ hasText: '余额不足，可前往充值' })
+    await expect(dialog).toContainText('温馨提示')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(dialog).toBeHidden()
+
+    await page.evaluate(() => {
+      ;(window as any).__kpNative.setOutcome('nativeDialog', 'fail')
+      ;(window as any).__answer = 'none'
+      ;(window as any).$kp.modal(
+        '开启通知，回信到达时第一时间告诉您',
+        '',
+        (ok: boolean) => {
+          ;(window as any).__answer = ok
+        },
+        '开启',
+        true,
+      )
+    })
+    const sys = page.getByRole('dialog').filter({ hasText: '开启通知' })
+    const buttons = sys.getByRole('button')
+    // the confirm action sits where the system puts cancel (first), in the confirm colour
+    await expect(buttons.first()).toHaveText('开启')
+    await expect(buttons.last()).toHaveText('取消')
+    await buttons.first().click()
+    await expect.poll(() => page.evaluate(() => (window as any).__answer)).toBe(true)
+  })
+})
