@@ -66,7 +66,7 @@ function task<T>(
 
 function headersOf(h: Headers): Record<string, string> {
   const out: Record<string, string> = {}
-  h.forEach((v, k) => (out[k] = v))
+  for (const [k, v] of h.entries()) out[k.toLowerCase()] = v
   return out
 }
 

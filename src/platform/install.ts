@@ -23,6 +23,7 @@ import {
 } from './router'
 import { parseUrl } from './url'
 import { nativeSim } from './native'
+import { fileStore } from './files'
 import { removeTabBarBadge, setTabBarBadge, tabBadges } from './tabBar'
 import { hookLog } from './hookLog'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
@@ -102,6 +103,7 @@ export async function startPlatform(
       showLoading,
       hideLoading,
       showModal,
+      fileStore,
     }
     ;(window as unknown as Record<string, unknown>).__kpHooks = hookLog
   }
