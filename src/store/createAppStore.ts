@@ -175,8 +175,7 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
       },
       setOrderStatusNum(state, record: OrderStatusNum) {
         const rec: OrderStatusNum = isRecord(record) ? record : { order: {} }
-        const idx = Number(rec.index)
-        const index = idx === 1 || idx === 2 ? idx : MY_TAB
+        const index = Number(rec.index) || MY_TAB
         const n = badgeCount(rec.tabBar)
         if (n) tabBar.setBadge(index, badgeText(n))
         else tabBar.removeBadge(index)
