@@ -44,6 +44,7 @@ test('a gated entry offers the login screen; a code sign-in lands on the home ta
   )
   const phone = randomPhone()
   await page.goto('/')
+  await page.waitForLoadState('networkidle')
   await page.getByText('回家倒计时', { exact: true }).click()
   await expect(page.getByText('此功能需要登录后才能继续操作')).toBeVisible()
   await page.getByRole('button', { name: '前往' }).click()
@@ -91,6 +92,7 @@ test('a gated entry offers the login screen; a code sign-in lands on the home ta
 test.describe('the sign-in pop-up of a gated view', () => {
   async function openPopup(page: Page) {
     await page.goto(GATE)
+    await page.waitForLoadState('networkidle')
     await expect(page.getByText('登录后才能进行操作')).toBeVisible()
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page.getByText('手机号登录')).toBeVisible()
@@ -161,6 +163,7 @@ test.describe('the sign-in pop-up of a gated view', () => {
 test.describe('the stand-in refuses, the form stays', () => {
   async function atLogin(page: Page, phone: string) {
     await page.goto('/#/pages/login/login')
+    await page.waitForLoadState('networkidle')
     await page.getByPlaceholder('请输入您的手机号').fill(phone)
     await page.getByText('我已阅读并同意').click()
   }
@@ -218,4 +221,85 @@ test.describe('the stand-in refuses, the form stays', () => {
     await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled()
     await expect(page.getByPlaceholder('请输入您的手机号')).toHaveValue(phone)
   })
+})
+
+test.describe('other sign-in services on the login screen', () => {
+  async function atLogin(page: Page, os: string) {
+    await page.addInitScript((name) => localStorage.setItem('kp:force-os', name), os)
+    await page.goto('/#/pages/login/login')
+    // the dev server may reload once while it prepares a dependency; outcomes set before that are lost
+    await page.waitForLoadState('networkidle')
+    await expect(page.getByText('第三方账号登录', { exact: false })).toBeVisible()
+  }
+  const outcome = (page: Page, service: string, o: unknown) =>
+    page.evaluate(([s, v]) => (window as any).__kpNative.setOutcome(s, v), [service, o] as const)
+
+  test('QQ without the tick reminds and asks no one; with it the user lands on home', async ({ page }) => {
+    await atLogin(page, 'android')
+    await expect(page.getByRole('button', { name: '通过Apple登录' })).toHaveCount(0)
+    await outcome(page, 'qqLogin', 'success')
+    const posts: string[] = []
+    page.on('request', (r) => r.url().endsWith('/login/thirdParty') && posts.push(r.method()))
+    await page.getByRole('button', { name: 'QQ登录' }).click()
+    await expect(page.getByText('请阅读协议并勾选同意协议')).toBeVisible()
+    await page.getByRole('button', { name: '我知道了' }).click()
+    expect(posts).toEqual([])
+
+    await page.getByText('我已阅读并同意').click()
+    await page.getByRole('button', { name: 'QQ登录' }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+    const t = await token(page)
+    expect((await callApi('/api/mailing/v5/my/userInfo', { token: t })).code).toBe(1)
+    expect(posts).toEqual(['POST'])
+  })
+
+  test('a cancelled Apple sign-in on iOS says so and stays signed out', async ({ page }) => {
+    await atLogin(page, 'ios')
+    await outcome(page, 'appleLogin.login', 'cancel')
+    await page.getByText('我已阅读并同意').click()
+    await page.getByRole('button', { name: '通过Apple登录' }).click()
+    await expect(page.getByText('取消授权', { exact: true })).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    expect(await token(page)).toBe('')
+  })
+})
+
+test('the binding pop-up opens above the pop-up it came from and binds the phone', async ({ page }) => {
+  const errors = watchErrors(page)
+  const user = await createUser()
+  await updateUser(user.token, { isBindPhone: 0 })
+  const phone = randomPhone()
+  const binds: string[] = []
+  page.on('request', (r) => r.url().endsWith('/my/bindPhone') && binds.push(r.method()))
+  await page.goto('/tests/e2e/fixtures/login-gate.html?bind=1')
+  await page.waitForLoadState('networkidle')
+  await page.evaluate((t) => (window as any).__kpStore.commit('setUserToken', t), user.token)
+  await page.getByRole('button', { name: '开通短信通知' }).click()
+  await page.getByRole('button', { name: '去绑定' }).click()
+
+  const bind = page.locator('.kp-bind-phone')
+  await expect(bind.getByText('绑定说明')).toBeVisible()
+  const z = (sel: string) => page.locator(sel).evaluate((el) => Number(getComputedStyle(el).zIndex))
+  expect(await z('.kp-bind-phone')).toBeGreaterThan(await z('.fixture-parent'))
+
+  await bind.getByPlaceholder('请输入手机号码').fill(phone)
+  await bind.getByPlaceholder('请输入手机验证码').fill('123')
+  await bind.getByRole('button', { name: '绑定', exact: true }).click()
+  await expect(bind.getByText('请输入验证码')).toBeVisible()
+  expect(binds).toEqual([])
+
+  await bind.getByRole('button', { name: '获取验证码' }).click()
+  await bind.getByPlaceholder('请输入手机验证码').fill(await codeFor(phone))
+  await bind.getByRole('button', { name: '绑定', exact: true }).click()
+  await expect(page.getByText('绑定成功')).toBeVisible()
+  await expect(bind).toBeHidden()
+  expect(await page.evaluate(() => (window as any).__kpStore.state.userInfo.isBindPhone)).toBe(1)
+  const me = await callApi('/api/mailing/v5/my/userInfo', { token: user.token })
+  expect(me.data.isBindPhone).toBe(1)
+
+  // Reopened after a binding, the form is empty.
+  await page.getByRole('button', { name: '去绑定' }).click()
+  await expect(bind.getByPlaceholder('请输入手机号码')).toHaveValue('')
+  await expect(bind.getByPlaceholder('请输入手机验证码')).toHaveValue('')
+  expect(errors).toEqual([])
 })
