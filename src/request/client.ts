@@ -47,7 +47,7 @@ export class HttpClient {
     // The body is picked out after the response interceptors, so a brief call gets it decoded.
     const brief = config.brief === true
     let response: any = await this.engine.dispatchRequest({ ...config, brief: false })
-    for (const fn of this.interceptors.response.handlers) response = await fn(response)
+    for (const fn of this.interceptors.response.handlers) response = await fn(response, config)
     return (brief ? response?.data : response) as T
   }
 }

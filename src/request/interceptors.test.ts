@@ -231,6 +231,20 @@ describe('responseInterceptor', () => {
   })
 })
 
+describe('a -401 answer and the token it was sent with', () => {
+  const deny = { statusCode: 200, data: { code: -401, msg: '请登录' } }
+  it.each([
+    ['sent with the token held now', 'tok', 'tok', 1],
+    ['sent signed out, answered after a sign-in', '', 'tok', 0],
+    ['sent under an earlier sign-in', 'old', 'tok', 0],
+    ['sent signed out while still signed out but flagged in', '', '', 1],
+  ])('%s', (_name, sent, held, logouts) => {
+    if (held) storageCache.set(USER_TOKEN, held)
+    responseInterceptor({ ...deny }, { header: { [TOKEN_HEADER]: sent } })
+    expect(logout).toHaveBeenCalledTimes(logouts)
+  })
+})
+
 describe('the whole road of a call', () => {
   function client() {
     const sent: Record<string, any>[] = []

@@ -35,10 +35,20 @@ function isSignedOut(code: unknown): boolean {
  * Signs out on -401 only while signed in: the sign-out's own requests go out without a
  * token, and a server that answers them with -401 again must not start an endless loop.
  */
-function logoutOnce(): void {
+function logoutOnce(sentToken?: string): void {
   const s = store()
-  const signedIn = s.state?.isLogin === true || Boolean(storageCache.get(USER_TOKEN))
+  const stored = storageCache.get(USER_TOKEN)
+  // An answer to a call made under another sign-in (say, one still in flight when the user
+  // signed in) says nothing about the token held now.
+  if (sentToken !== undefined && sentToken !== (stored ? String(stored) : '')) return
+  const signedIn = s.state?.isLogin === true || Boolean(stored)
   if (signedIn) s.commit('logout')
+}
+
+function tokenSent(config?: RequestOptions): string | undefined {
+  const header = config?.header as Record<string, unknown> | undefined
+  if (!header || !(TOKEN_HEADER in header)) return undefined
+  return String(header[TOKEN_HEADER] ?? '')
 }
 
 /** Token header on every call; the body of a non-GET call with data goes encrypted. */
@@ -60,11 +70,11 @@ export async function requestInterceptor(options: RequestOptions): Promise<Reque
 }
 
 /** Decodes an encrypted answer into its envelope; signs out on -401. */
-export function responseInterceptor<T extends { data?: unknown }>(response: T): T {
+export function responseInterceptor<T extends { data?: unknown }>(response: T, config?: RequestOptions): T {
   if (!response || isEmptyBody(response.data)) return response
   const body = response.data
   if (isRecord(body) && 'code' in body) {
-    if (isSignedOut(body.code)) logoutOnce()
+    if (isSignedOut(body.code)) logoutOnce(tokenSent(config))
     return response
   }
   let result = response
@@ -75,6 +85,6 @@ export function responseInterceptor<T extends { data?: unknown }>(response: T): 
     // not our ciphertext: the caller gets the raw text and finds no code
   }
   const decoded = result.data
-  if (isRecord(decoded) && isSignedOut(decoded.code)) logoutOnce()
+  if (isRecord(decoded) && isSignedOut(decoded.code)) logoutOnce(tokenSent(config))
   return result
 }

@@ -50,4 +50,4 @@ export interface HttpResponse<T = any> {
 export type ApiResult<T = any> = HttpResponse<ApiResponse<T>>
 
 export type RequestInterceptor = (options: RequestOptions) => RequestOptions | Promise<RequestOptions>
-export type ResponseInterceptor = (response: any) => any
+export type ResponseInterceptor = (response: any, config?: RequestOptions) => any
