@@ -73,14 +73,18 @@ function later(job: () => Promise<void> | void): void {
   pending = pending.then(job, job).catch(() => undefined)
 }
 
+/** Settles a pop we caused; answers whether it was one. Runs before any queued work, which may be waiting for it. */
+function ownPop(ev: PopStateEvent): boolean {
+  const s = (ev.state ?? {}) as Partial<KpState>
+  if (!expected || s.kpIdx !== expected.idx) return false
+  const e = expected
+  expected = null
+  e.done()
+  return true
+}
+
 async function onPop(ev: PopStateEvent): Promise<void> {
   const s = (ev.state ?? {}) as Partial<KpState>
-  if (expected && s.kpIdx === expected.idx) {
-    const e = expected
-    expected = null
-    e.done()
-    return
-  }
   const top = topIdx()
   const idx = typeof s.kpIdx === 'number' ? s.kpIdx : null
   if (idx !== null && idx < top && idx >= base && routerState.stack.length > 1) {
@@ -131,5 +135,7 @@ export function bindHistory(): void {
       }
     })
   })
-  window.addEventListener('popstate', (ev) => later(() => onPop(ev)))
+  window.addEventListener('popstate', (ev) => {
+    if (!ownPop(ev)) later(() => onPop(ev))
+  })
 }
