@@ -47,11 +47,12 @@ for (const kind of ['garbage', 'http500', 'hang'] as const) {
     const errors = watchErrors(page)
     const user = await createUser()
     await signIn(page, user.token)
+    // the signed-in start has settled before its answers go wrong
+    await page.waitForLoadState('networkidle')
     for (const path of ['app/config', 'order/orderStatusNum', 'my/userInfo']) {
       await setFault({ path: V5 + path, kind, token: user.token })
     }
     try {
-      await page.waitForLoadState('networkidle')
       const answered =
         kind === 'hang'
           ? page.waitForTimeout(1000)
