@@ -163,6 +163,7 @@ export function callHook(
   const results: unknown[] = []
   const entry = vm ? pageOfVm.get(vm) : undefined
   if (entry) logHook(entry.route, name)
+  else if (vm && vm.$root === vm) logHook('app', name)
   for (const fn of hooksOf(vm, name)) {
     try {
       results.push(fn.call(vm!, arg))
