@@ -162,3 +162,42 @@ test.describe('the trade number of a re-edited order', () => {
     })
   }
 })
+
+test('the pickers change the paper, the writing mode and the colour', async ({ page }) => {
+  await openEditor(page)
+  await page.getByLabel('称呼').fill('爸爸')
+  await page.getByLabel('信件内容').fill('今天下雪了，院子里白茫茫一片。')
+  const visiblePopup = page.locator('.van-popup:visible')
+
+  await page.getByRole('button', { name: '更换信纸' }).click()
+  await expect(page.getByText('信纸选择')).toBeVisible()
+  await expect(page.locator('.edit-letter__paper')).toHaveClass(/is-shrunk/)
+  await page.getByRole('button', { name: '蓝格信笺' }).click()
+  await expect(page.locator('.letter-bottom__thumb')).toHaveAttribute('src', /blue-grid/)
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: test.info().outputPath('editor-paper-picker.png') })
+  await visiblePopup.getByRole('button', { name: '关闭' }).click()
+  await expect(page.locator('.edit-letter__paper')).not.toHaveClass(/is-shrunk/)
+
+  await page.getByRole('button', { name: /抒写方式/ }).click()
+  await expect(visiblePopup.getByText('短笺')).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: test.info().outputPath('editor-mode-picker.png') })
+  await visiblePopup.getByText('短笺').click()
+  await expect(visiblePopup).toHaveCount(0)
+  await expect(page.getByTestId('price-line')).toHaveText('按每300个字算1条，每条1元，共1条，合计1元')
+  await expect(page.getByRole('button', { name: /抒写方式/ })).toContainText('短笺')
+
+  await page.getByRole('button', { name: '更换字体' }).click()
+  await visiblePopup.getByRole('button', { name: '颜色#BC4942' }).click()
+  await expect(page.getByLabel('称呼')).toHaveCSS('color', 'rgb(188, 73, 66)')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: test.info().outputPath('editor-font-picker.png') })
+  await visiblePopup.getByRole('button', { name: '关闭' }).click()
+
+  // every choice is in the draft
+  await page.reload()
+  await expect(page.getByLabel('称呼')).toHaveCSS('color', 'rgb(188, 73, 66)')
+  await expect(page.getByRole('button', { name: /抒写方式/ })).toContainText('短笺')
+  await expect(page.locator('.letter-bottom__thumb')).toHaveAttribute('src', /blue-grid/)
+})
