@@ -202,7 +202,11 @@ export function uploadFile(options: UploadOptions): RequestTask<UploadResponse> 
           form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
       }
       const fileName = o.fileName ?? (o.filePath ? o.filePath.split('/').pop() || 'file' : 'file')
-      form.append(o.name || 'file', blob, fileName)
+      const file =
+        blob instanceof File && blob.name === fileName
+          ? blob
+          : new File([blob], fileName, { type: blob.type })
+      form.append(o.name || 'file', file)
       return new Promise<UploadResponse>((resolve, reject) => {
         xhr = new XMLHttpRequest()
         xhr.open('POST', o.url)
