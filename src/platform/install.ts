@@ -24,6 +24,7 @@ import {
 import { parseUrl } from './url'
 import { nativeSim } from './native'
 import { fileStore } from './files'
+import { chooseImage } from './pickers'
 import { removeTabBarBadge, setTabBarBadge, tabBadges } from './tabBar'
 import { hookLog } from './hookLog'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
@@ -104,6 +105,7 @@ export async function startPlatform(
       hideLoading,
       showModal,
       fileStore,
+      chooseImage,
     }
     ;(window as unknown as Record<string, unknown>).__kpHooks = hookLog
   }

@@ -1,13 +1,16 @@
 // Scrolling and pull-down refresh of the top screen; the shell's page frame does the work.
 import { reactive } from 'vue'
-import { topEntry } from './router'
+import { callHook, topEntry } from './router'
 
 /** Screen ids whose pull-down refresh is running. */
 export const refreshing = reactive<Record<number, boolean>>({})
 
+/** Shows the refresh indicator on the top screen and calls its onPullDownRefresh. */
 export async function startPullDownRefresh(): Promise<void> {
   const top = topEntry()
-  if (top) refreshing[top.id] = true
+  if (!top || refreshing[top.id]) return
+  refreshing[top.id] = true
+  callHook(top.$vm, 'onPullDownRefresh')
 }
 
 export async function stopPullDownRefresh(): Promise<void> {

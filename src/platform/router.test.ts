@@ -16,6 +16,7 @@ import {
   PAGE_HOOKS,
   type RouteDef,
 } from './router'
+import { startPullDownRefresh, stopPullDownRefresh } from './pageScroll'
 import AppShell from './shell/AppShell.vue'
 
 // Every hook call as "<screen>:<hook>", with the query for onLoad.
@@ -262,5 +263,24 @@ describe('concurrent calls', () => {
   it('run one after another, in the order they were made', async () => {
     await Promise.all([navigateTo({ url: '/p/a' }), navigateTo({ url: '/p/b' }), navigateBack()])
     expect(routes()).toEqual(['t/home', 'p/a'])
+  })
+})
+
+describe('pull-down refresh', () => {
+  it("start calls the top screen's onPullDownRefresh once and shows the indicator until stopped", async () => {
+    const calls: string[] = []
+    configureRoutes(
+      [...ROUTES, route('p/list', screen('list', { onPullDownRefresh: () => calls.push('refresh') }))],
+      't/home',
+    )
+    await navigateTo({ url: '/p/list' })
+    await startPullDownRefresh()
+    await startPullDownRefresh()
+    await settle()
+    expect(calls).toEqual(['refresh'])
+    expect(wrapper.find('[data-route="p/list"] .kp-refreshing').exists()).toBe(true)
+    await stopPullDownRefresh()
+    await settle()
+    expect(wrapper.find('.kp-refreshing').exists()).toBe(false)
   })
 })

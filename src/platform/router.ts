@@ -23,7 +23,6 @@ export interface RouteDef {
   autoBackButton?: boolean
   /** Drawn over the screen below it, with no background (an overlay screen). */
   transparent?: boolean
-  enablePullDownRefresh?: boolean
   load: () => Promise<Component | { default: Component }>
 }
 

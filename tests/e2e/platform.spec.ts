@@ -11,6 +11,7 @@ interface Dev {
     removeTabBarBadge(o: { index: number }): Promise<void>
     getCurrentPages(): { route: string; options: Record<string, string> }[]
     fileStore: { save(b: Blob, ext?: string): Promise<string>; blob(p: string): Promise<Blob> }
+    chooseImage(o: { count: number }): Promise<{ tempFilePaths: string[] }>
   }
 }
 
@@ -133,4 +134,36 @@ test('a deep link opens its screen; an unknown one opens the home tab', async ({
   await open(page, '/#/pages/nowhere/nowhere?x=1')
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   await expect(tab(page, '写信')).toHaveAttribute('aria-selected', 'true')
+})
+
+test('a picked picture lands in the file store under a path of its own', async ({ page }) => {
+  await open(page)
+  const chooser = page.waitForEvent('filechooser')
+  // Picking needs a tap, as on a phone.
+  await page.evaluate(() => {
+    const b = document.createElement('button')
+    b.id = 'pick'
+    b.textContent = '选择照片'
+    b.style.cssText = 'position:fixed;top:0;left:0;z-index:99999'
+    b.onclick = () => {
+      const w = window as unknown as Dev & { picked: Promise<unknown> }
+      w.picked = w.__kpPlatform.chooseImage({ count: 1 }).then(async (r) => ({
+        paths: r.tempFilePaths,
+        size: (await w.__kpPlatform.fileStore.blob(r.tempFilePaths[0])).size,
+      }))
+    }
+    document.body.appendChild(b)
+  })
+  await page.locator('#pick').click()
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png })
+  const picked = await page.evaluate(
+    () => (window as unknown as { picked: Promise<{ paths: string[]; size: number }> }).picked,
+  )
+  expect(picked.paths).toHaveLength(1)
+  expect(picked.paths[0]).toMatch(/^kpfile:\/\/[A-Za-z0-9]+\.png$/)
+  expect(picked.size).toBe(png.length)
 })
