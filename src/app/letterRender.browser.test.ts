@@ -8,6 +8,7 @@ import {
   RenderBusyError,
   RenderError,
   cachedMeasure,
+  letterFamily,
   pageFont,
   renderLetter,
   type LetterInput,
@@ -229,5 +230,17 @@ describe('width cache', () => {
     expect([m('我'), m('我')]).toEqual([w, w])
     expect(m('i')).toBeLessThan(w)
     expect(calls).toBe(2)
+  })
+})
+
+describe('page font', () => {
+  it.each([
+    [true, 'write_3', 'normal 28px cursive'],
+    [false, 'write_3', 'normal 28px write_3'],
+    // a cloud font whose download failed leaves no family
+    [false, '', 'normal 28px cursive'],
+    [false, 'x, serif; color:red', 'normal 28px cursive'],
+  ])('default %s with selected %j draws in %s', (isDefFont, selected, font) => {
+    expect(pageFont(28, letterFamily(isDefFont, selected))).toBe(font)
   })
 })

@@ -47,7 +47,10 @@ async function openEditor(page: Page, query = '', before?: () => Promise<void>) 
 }
 
 async function dismissTutorial(page: Page) {
-  await page.getByRole('button', { name: '我知道了' }).click()
+  const ok = page.getByRole('button', { name: '我知道了' })
+  await expect(ok).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('editor-tutorial.png') })
+  await ok.click()
   await expect(page.getByRole('dialog', { name: '写信引导' })).toBeHidden()
   await paperShown(page)
 }
@@ -116,6 +119,15 @@ test('writes a letter, keeps it across a reload, previews it and hands it to the
   const handed = await editImages(page)
   expect(handed).toHaveLength(2)
   for (const p of handed) expect(p).toMatch(/^kpfile:\/\/\w+\.jpg$/)
+  // the last page, with the signature and the date, kept for looking at
+  const last = await page.evaluate(async (path) => {
+    const { fileStore } = await import('/src/platform/index.ts' as string)
+    const bytes = new Uint8Array(await (await fileStore.blob(path)).arrayBuffer())
+    let s = ''
+    for (const b of bytes) s += String.fromCharCode(b)
+    return btoa(s)
+  }, handed[1])
+  writeFileSync(test.info().outputPath('letter-page-2.jpg'), Buffer.from(last, 'base64'))
   expect(errors).toEqual([])
 })
 
