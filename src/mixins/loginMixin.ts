@@ -47,4 +47,13 @@ export function signInEnv(store: SignInEnv['store'], apple: AppleHolder): SignIn
   }
 }
 
+/** A form's validation as a yes or no. */
+export function formPasses(form: unknown): () => Promise<boolean> {
+  return () =>
+    (form as { validate(): Promise<void> }).validate().then(
+      () => true,
+      () => false,
+    )
+}
+
 export default loginMixin
