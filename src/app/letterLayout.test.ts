@@ -77,6 +77,15 @@ describe('laying out pages', () => {
     ])
   })
 
+  it('draws a last unit that overflows line 22 one slot lower on the same page', () => {
+    const pages = lay('x'.repeat(22 * 5) + 'y')
+    expect(pages).toHaveLength(1)
+    expect(simple(pages)[0].slice(-2)).toEqual([
+      [22, 'xxxxx', 434],
+      [23, 'y', 434],
+    ])
+  })
+
   it('turns trailing line feeds into pages that show only rules', () => {
     const pages = lay('x' + '\n'.repeat(30), standard)
     expect(pages).toHaveLength(2)
