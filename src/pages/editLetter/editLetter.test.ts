@@ -195,6 +195,16 @@ describe('choices from the pickers', () => {
     expect([vm.formData.content, vm.wordCount.textLen]).toEqual(['', 0])
   })
 
+  it.each([
+    ['http://h/papers/a%20b.jpg', 'url("http://h/papers/a%20b.jpg")'],
+    ['http://h/p.jpg"); color: red; x:("', 'url("http://h/p.jpg%22); color: red; x:(%22")'],
+    ['', 'none'],
+  ])('the paper %j is shown as %s', async (address, css) => {
+    const vm = await open()
+    vm.formData.backgroundImage = address
+    expect(vm.paperBackground).toBe(css)
+  })
+
   it('a paper without margins renders with the default margins', async () => {
     const vm = await open()
     vm.templatePaperChange({ id: 9, cid: 3, style_image: 'p.jpg', config: { canvas_top: 0 } })
