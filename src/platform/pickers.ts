@@ -29,7 +29,7 @@ export interface ChooseVideoResult {
 
 // The picker is an <input type=file>; a cancelled picker sends no event, so a focus return
 // without files counts as a cancel.
-function pick(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+function pick(api: string, accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -45,7 +45,7 @@ function pick(accept: string, multiple: boolean, capture: boolean): Promise<File
       window.removeEventListener('focus', onFocus)
       input.remove()
       if (files && files.length) resolve(files)
-      else reject({ errMsg: 'chooseImage:fail cancel' })
+      else reject({ errMsg: `${api}:fail cancel` })
     }
     const onFocus = () => setTimeout(() => done(input.files ? [...input.files] : null), 800)
     input.addEventListener('change', () => done(input.files ? [...input.files] : null))
@@ -65,7 +65,7 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
   const accept = options.extension?.length
     ? options.extension.map((e) => '.' + e.replace(/^\./, '')).join(',')
     : 'image/*'
-  const files = (await pick(accept, count > 1, onlyCamera))
+  const files = (await pick('chooseImage', accept, count > 1, onlyCamera))
     .filter((f) => f.type.startsWith('image/') || options.extension?.length)
     .slice(0, count)
   if (!files.length) throw { errMsg: 'chooseImage:fail no picture' }
@@ -92,7 +92,7 @@ export async function chooseVideo(
   options: { sourceType?: ('album' | 'camera')[] } = {},
 ): Promise<ChooseVideoResult> {
   const onlyCamera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
-  const [f] = await pick('video/*', false, onlyCamera)
+  const [f] = await pick('chooseVideo', 'video/*', false, onlyCamera)
   const path = await fileStore.save(f, extOf(f) || undefined)
   const meta = await videoMeta(await fileStore.url(path))
   return { tempFilePath: path, size: f.size, ...meta }

@@ -352,9 +352,12 @@ export function navigateBack(options: BackOptions = {}): Promise<{ errMsg: strin
   })
 }
 
-/** The back key or gesture (the browser's back button). Answers whether the stack went back. */
-export function backButton(delta = 1): Promise<boolean> {
-  return serial(() => back(delta, 'backbutton', true))
+/**
+ * The back key or gesture: the browser's back button (the history has already moved) or the
+ * title bar's arrow. Answers whether the stack went back.
+ */
+export function backButton(delta = 1, fromBrowser = true): Promise<boolean> {
+  return serial(() => back(delta, 'backbutton', fromBrowser))
 }
 
 /** Opens the first screen: the given URL if it is a route, otherwise the entry screen. */

@@ -81,10 +81,15 @@ test('a further screen has the title bar; the browser back returns with the righ
     .toEqual(['pages/help/help:onBackPress', 'pages/help/help:onUnload', 'pages/home/home:onShow'])
   expect((await pages(page)).map((p) => p.route)).toEqual(['pages/home/home'])
 
-  // The title bar's own back arrow goes back through the history as well.
+  // The title bar's own back arrow is a back of the back key, and steps the history back as well.
   await navigate(page, '/pages/help/help')
+  const mark = (await hooks(page)).length
   await visibleScreen(page).getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  expect((await hooks(page)).slice(mark, mark + 2)).toEqual([
+    'pages/help/help:onBackPress',
+    'pages/help/help:onUnload',
+  ])
   await page.goBack()
   // Nothing of ours is left behind the first screen's entry.
   await expect(page).not.toHaveURL(/#\/pages\/help\/help/)
