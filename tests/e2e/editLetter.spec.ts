@@ -9,6 +9,10 @@ const EDITOR = '/pages/editLetter/editLetter'
 function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' || (m.type() === 'warning' && m.text().includes('[Vue warn]')))
+      errors.push(m.text())
+  })
   return errors
 }
 
@@ -176,6 +180,7 @@ test.describe('the trade number of a re-edited order', () => {
 })
 
 test('the pickers change the paper, the writing mode and the colour', async ({ page }) => {
+  const errors = watchErrors(page)
   await openEditor(page)
   await page.getByLabel('称呼').fill('爸爸')
   await page.getByLabel('信件内容').fill('今天下雪了，院子里白茫茫一片。')
@@ -212,4 +217,24 @@ test('the pickers change the paper, the writing mode and the colour', async ({ p
   await expect(page.getByLabel('称呼')).toHaveCSS('color', 'rgb(188, 73, 66)')
   await expect(page.getByRole('button', { name: /抒写方式/ })).toContainText('短笺')
   await expect(page.locator('.letter-bottom__thumb')).toHaveAttribute('src', /blue-grid/)
+  expect(errors).toEqual([])
+})
+
+test('AI writing replaces the body and the price line follows', async ({ page }) => {
+  await openEditor(page)
+  await page.getByLabel('信件内容').fill('这段会被替换')
+  await page.getByRole('button', { name: 'AI写作' }).click()
+  const popup = page.locator('.van-popup:visible')
+  await expect(popup.getByText('AI智能写信')).toBeVisible()
+  for (const choice of ['母亲', '家里近况', '温暖鼓励'])
+    await popup.getByText(choice, { exact: true }).click()
+  await popup.getByLabel('对TA的称呼').locator('textarea').fill('妈妈')
+  await popup.getByRole('button', { name: 'AI生成信件' }).click()
+  await expect(popup).toHaveCount(0)
+  const body = page.getByLabel('信件内容')
+  await expect(body).not.toHaveValue('这段会被替换')
+  const text = await body.inputValue()
+  expect(text).toContain('妈妈')
+  expect(text).not.toContain('这段会被替换')
+  await expect(page.locator('.edit-letter__len-now')).toHaveText(String(text.length))
 })
