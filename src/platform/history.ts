@@ -26,6 +26,15 @@ function topIdx(): number {
   return base + routerState.stack.length - 1
 }
 
+function sameUrl(a: string, b: string): boolean {
+  try {
+    return encodeURI(decodeURI(a)) === encodeURI(decodeURI(b))
+  } catch {
+    // a stray "%" in an address typed by hand
+    return a === b
+  }
+}
+
 /** The screen URL the address asks for: the hash, or a path that names a route. */
 export function addressUrl(isRoute: (url: string) => boolean): string {
   if (typeof location === 'undefined') return ''
@@ -33,7 +42,7 @@ export function addressUrl(isRoute: (url: string) => boolean): string {
   if (h.startsWith('/')) {
     // The state keeps the URL as the app wrote it; the address may show it percent-encoded.
     const kept = stateOf().kpUrl
-    return kept && encodeURI(kept) === encodeURI(decodeURI(h)) ? kept : h
+    return kept && sameUrl(kept, h) ? kept : h
   }
   const path = location.pathname + location.search
   return isRoute(path) ? path : ''

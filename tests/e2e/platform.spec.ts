@@ -113,7 +113,7 @@ test('a reload comes back on the same route with its query, and stored files sur
   page,
 }) => {
   await open(page)
-  await navigate(page, '/pages/help/answer/answer?id=7&q=%E4%BD%A0')
+  await navigate(page, '/pages/help/answer/answer?id=7&q=%E4%BD%A0&r=%E4')
   await expect(visibleScreen(page).getByRole('heading', { name: 'FAQ' })).toBeVisible()
   const path = await page.evaluate(() =>
     (window as unknown as Dev).__kpPlatform.fileStore.save(new Blob(['信'], { type: 'text/plain' }), 'txt'),
@@ -121,10 +121,10 @@ test('a reload comes back on the same route with its query, and stored files sur
 
   await page.reload()
   await expect.poll(() => dev(page)).toBe(true)
-  await expect(page).toHaveURL(/#\/pages\/help\/answer\/answer\?id=7&q=%E4%BD%A0$/)
+  await expect(page).toHaveURL(/#\/pages\/help\/answer\/answer\?id=7&q=%E4%BD%A0&r=%E4$/)
   await expect(visibleScreen(page).getByRole('heading', { name: 'FAQ' })).toBeVisible()
   expect(await pages(page)).toEqual([
-    { route: 'pages/help/answer/answer', options: { id: '7', q: '%E4%BD%A0' } },
+    { route: 'pages/help/answer/answer', options: { id: '7', q: '%E4%BD%A0', r: '%E4' } },
   ])
   const text = await page.evaluate(
     async (p) => (await (window as unknown as Dev).__kpPlatform.fileStore.blob(p)).text(),
@@ -136,6 +136,23 @@ test('a reload comes back on the same route with its query, and stored files sur
 test('a deep link opens its screen; an unknown one opens the home tab', async ({ page }) => {
   await open(page, '/#/pages/my/my')
   await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true')
+  // An address changed by hand opens its screen on top; a stray "%" reaches it as it stands.
+  await page.goto('/#/pages/help/help?x=%E4&y=1')
+  await expect(visibleScreen(page).getByRole('heading', { name: '帮助中心' })).toBeVisible()
+  await expect
+    .poll(() => pages(page))
+    .toEqual([
+      { route: 'pages/my/my', options: {} },
+      { route: 'pages/help/help', options: { x: '%E4', y: '1' } },
+    ])
+  await page.goBack()
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true')
+
+  await page.goto('about:blank')
+  await open(page, '/#/pages/help/help?x=%E4')
+  await expect.poll(() => pages(page)).toEqual([{ route: 'pages/help/help', options: { x: '%E4' } }])
+
+  await page.goto('about:blank')
   await open(page, '/#/pages/nowhere/nowhere?x=1')
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   await expect(tab(page, '写信')).toHaveAttribute('aria-selected', 'true')
