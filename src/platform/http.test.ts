@@ -27,6 +27,7 @@ describe('request answers', () => {
     ['JSON asked and sent', 'json', '{"code":1}', { code: 1 }],
     ['JSON asked, text sent', 'json', 'not json', 'not json'],
     ['text asked', 'text', '{"code":1}', '{"code":1}'],
+    ['nothing asked', undefined, '{"code":1}', '{"code":1}'],
   ])('%s', async (_n, dataType, body, data) => {
     vi.stubGlobal('fetch', answering(body, { status: 200, headers: { 'X-Kp': 'a' } }))
     const res = await request({ url: 'http://h/p', method: 'POST', data: 'a=1', dataType })

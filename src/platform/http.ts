@@ -18,7 +18,7 @@ export interface HttpRequestOptions {
   data?: unknown
   header?: Record<string, string>
   timeout?: number
-  /** 'json' parses a JSON answer; anything else leaves the text. */
+  /** 'json' parses an answer that is JSON; otherwise, or when absent, data is the text. */
   dataType?: string
   /** 'arraybuffer' answers the bytes. */
   responseType?: string
@@ -128,7 +128,7 @@ export function request<T = any>(options: HttpRequestOptions): RequestTask<HttpR
       else {
         const text = await res.text()
         data = text
-        if ((o.dataType ?? 'json') === 'json' && text !== '') {
+        if (o.dataType === 'json' && text !== '') {
           try {
             data = JSON.parse(text)
           } catch {
