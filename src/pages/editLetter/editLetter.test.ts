@@ -7,6 +7,7 @@ const platform = vi.hoisted(() => ({
   previewImage: vi.fn(() => Promise.resolve()),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  fileStore: { remove: vi.fn(() => Promise.resolve()) },
 }))
 vi.mock('@/platform', () => ({
   ...platform,
@@ -243,6 +244,18 @@ describe('preview and next', () => {
     expect(platform.previewImage).toHaveBeenCalledWith({ urls: PAGES, current: 0 })
     expect(store.state.editImages).toEqual([])
     expect(platform.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('a new render removes the pages made only for looking, never the handed-on ones', async () => {
+    render.renderLetter.mockResolvedValueOnce(PAGES).mockResolvedValueOnce(['kpfile://c.jpg'])
+    const vm = await written()
+    await vm.onPreview(false)
+    expect(platform.fileStore.remove).not.toHaveBeenCalled()
+    await vm.onPreview(true)
+    expect(platform.fileStore.remove.mock.calls).toEqual(PAGES.map((p) => [p]))
+    expect(store.state.editImages).toEqual(['kpfile://c.jpg'])
+    ;(wrapper!.vm.$options as any).onUnload.call(vm)
+    expect(platform.fileStore.remove).toHaveBeenCalledTimes(2)
   })
 
   it('a refused text shows the message and renders nothing', async () => {
