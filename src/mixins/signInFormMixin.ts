@@ -37,8 +37,9 @@ export const signInFormMixin = defineComponent({
     }
   },
   methods: {
-    sendCode() {
-      void this.flow?.sendCode(this.$refs.countdown as CountdownControl)
+    /** The countdown comes with the send event, or is this form's own. */
+    sendCode(countdown?: CountdownControl) {
+      void this.flow?.sendCode(countdown ?? (this.$refs.countdown as CountdownControl))
     },
     submit() {
       void this.flow?.submitCode(formPasses(this.$refs.form))

@@ -191,7 +191,7 @@ describe('signing in', () => {
 describe('closing', () => {
   it('the close icon reports update:show false and hides the pop-up', async () => {
     const { w } = mountPopup()
-    ;($('.kp-login__close') as HTMLElement).click()
+    ;($('.kp-sheet__close') as HTMLElement).click()
     await flushPromises()
     expect(w.emitted('update:show')).toEqual([[false]])
     expect(w.emitted('update:success')).toBeUndefined()
