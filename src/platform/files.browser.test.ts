@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fileStore, isFilePath } from './files'
 import { canvasToFile, getImageInfo } from './canvas'
+import { downloadFile, uploadFile } from './http'
 
 describe('file store', () => {
   it('keeps a Blob under a kpfile path and gives it back, as a Blob and as a blob URL', async () => {
@@ -57,5 +58,19 @@ describe('file store', () => {
     expect(path).toMatch(/\.jpg$/)
     expect((await fileStore.blob(path)).type).toBe('image/jpeg')
     expect(await getImageInfo(path)).toMatchObject({ width: 91, height: 128, path })
+  })
+
+  it('lands a download in the store, and an upload reads a stored file back', async () => {
+    const source = URL.createObjectURL(new Blob(['PDF-1.4 信'], { type: 'application/pdf' }))
+    const got = await downloadFile({ url: source })
+    expect(got).toMatchObject({ statusCode: 200, errMsg: 'downloadFile:ok' })
+    expect(got.tempFilePath).toMatch(/^kpfile:\/\/\w+\.pdf$/)
+    expect(await (await fileStore.blob(got.tempFilePath)).text()).toBe('PDF-1.4 信')
+    // an upload to a place that refuses it still fails cleanly with errMsg
+    await expect(
+      uploadFile({ url: 'http://127.0.0.1:9/none', filePath: got.tempFilePath, name: 'f' }),
+    ).rejects.toEqual({
+      errMsg: 'uploadFile:fail network error',
+    })
   })
 })
