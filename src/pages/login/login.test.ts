@@ -123,6 +123,16 @@ describe('login screen', () => {
     w.unmount()
   })
 
+  it('the top bar goes to the home tab whatever page says', async () => {
+    const { w, store } = mountScreen({ page: 'coupon_open' })
+    ;(document.body.querySelector('.van-nav-bar__left') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.switchTab).toHaveBeenCalledWith({ url: '/pages/home/home' })
+    expect(fake.navigateBack).not.toHaveBeenCalled()
+    expect(store.commit).toHaveBeenCalledWith('setIsHome', false)
+    w.unmount()
+  })
+
   it('a refused sign-in shows the msg and stays', async () => {
     api.check.mockResolvedValue({ data: { code: 0, msg: '验证码错误', data: null } })
     const { w } = mountScreen()
