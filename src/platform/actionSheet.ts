@@ -6,6 +6,8 @@ export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
   title?: string
+  /** A line under the title. */
+  description?: string
   cancelText?: string
 }
 
@@ -36,6 +38,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
             if (!v) setTimeout(() => finish(null), 0)
           },
           title: options.title,
+          description: options.description,
           actions: items.map((name) => ({ name, color: options.itemColor })),
           cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,

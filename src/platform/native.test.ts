@@ -60,7 +60,7 @@ describe('simulated native services', () => {
     const { impl, service } = wallet()
     const call = service.pay(5)
     await waitForSheet()
-    expect(sheetItems()).toEqual(['成功', '取消', '失败'])
+    expect(sheetItems()).toEqual(['成功', '用户取消', '失败'])
     expect(impl.pay).not.toHaveBeenCalled()
     ;(document.querySelectorAll('.van-action-sheet__item')[2] as HTMLElement).click()
     await expect(call).rejects.toMatchObject({ code: 'SIM_FAIL', service: 'wallet', method: 'pay' })

@@ -36,7 +36,8 @@ function failure(service: string, method: string, code: string | number, message
   return { errMsg: `${service}.${method}:fail ${message}`, code, service, method }
 }
 
-const SHEET_ITEMS = ['成功', '取消', '失败']
+const SHEET_ITEMS = ['成功', '用户取消', '失败']
+const SIM_FAIL = 'SIM_FAIL'
 
 // Outcomes kept in the browser (dev/test builds), so a journey can fix them before the app starts.
 export const NATIVE_SIM_KEY = 'kp:native-sim'
@@ -58,12 +59,17 @@ async function askOutcome(service: string, method: string): Promise<NativeOutcom
   const set = outcomes.get(full) ?? outcomes.get(service) ?? storedOutcome(full) ?? storedOutcome(service)
   if (set) return set
   try {
-    const { tapIndex } = await showActionSheet({ itemList: SHEET_ITEMS, title: `模拟 ${service}.${method}` })
+    const { tapIndex } = await showActionSheet({
+      itemList: SHEET_ITEMS,
+      title: `模拟调用 ${service}.${method}`,
+      description: `选择结果；失败时错误码为 ${SIM_FAIL}`,
+      cancelText: '关闭（按用户取消）',
+    })
     return tapIndex === 0
       ? 'success'
       : tapIndex === 1
         ? 'cancel'
-        : { fail: 'SIM_FAIL', message: 'simulated failure' }
+        : { fail: SIM_FAIL, message: 'simulated failure' }
   } catch {
     return 'cancel'
   }
@@ -86,7 +92,7 @@ export function defineNativeService<T extends object>(name: string, impl: T): Na
       const outcome = await askOutcome(name, key)
       if (outcome === 'success') return (fn as Fn).apply(impl, args)
       if (outcome === 'cancel') throw failure(name, key, 'cancel', 'cancel')
-      const f = outcome === 'fail' ? { fail: 'SIM_FAIL', message: 'simulated failure' } : outcome
+      const f = outcome === 'fail' ? { fail: SIM_FAIL, message: 'simulated failure' } : outcome
       throw failure(name, key, f.fail, f.message ?? String(f.fail))
     }
   }

@@ -57,7 +57,6 @@ export const PAGE_HOOKS = [
   'onReachBottom',
   'onBackPress',
   'onPageScroll',
-  'onResize',
 ] as const
 export const APP_HOOKS = ['onLaunch', 'onShow', 'onHide'] as const
 
