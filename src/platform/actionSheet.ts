@@ -1,6 +1,5 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
-import { nextZIndex } from './zIndex'
 
 export interface ActionSheetOptions {
   itemList: string[]
@@ -42,7 +41,6 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
           actions: items.map((name) => ({ name, color: options.itemColor })),
           cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,
-          zIndex: nextZIndex(),
           teleport: 'body',
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),

@@ -6,7 +6,6 @@ import {
   showLoadingToast,
   type ToastWrapperInstance,
 } from 'vant'
-import { nextZIndex } from './zIndex'
 
 export interface ToastOptions {
   title: string
@@ -58,7 +57,6 @@ export function showToast(options: ToastOptions | string): void {
     message: String(o.title ?? ''),
     duration: o.duration ?? 1500,
     forbidClick: !!o.mask,
-    zIndex: nextZIndex(),
     className: type === 'text' ? 'kp-toast kp-toast--text' : 'kp-toast',
     onClose: () => {
       toast = null
@@ -83,7 +81,6 @@ export function showLoading(options: LoadingOptions = {}): void {
     duration: 0,
     forbidClick: options.mask !== false,
     overlay: options.mask !== false,
-    zIndex: nextZIndex(),
     className: 'kp-loading-toast',
     overlayClass: 'kp-loading-mask',
   })
