@@ -13,6 +13,7 @@ export {
   type NavFailure,
 } from './router'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageScroll'
+export { PAGE_KEY, usePage } from './pageContext'
 export {
   getStorageSync,
   setStorageSync,

@@ -17,6 +17,7 @@ import {
   type RouteDef,
 } from './router'
 import { startPullDownRefresh, stopPullDownRefresh } from './pageScroll'
+import { PAGE_KEY } from './pageContext'
 import AppShell from './shell/AppShell.vue'
 
 // Every hook call as "<screen>:<hook>", with the query for onLoad.
@@ -282,5 +283,23 @@ describe('pull-down refresh', () => {
     await stopPullDownRefresh()
     await settle()
     expect(wrapper.find('.kp-refreshing').exists()).toBe(false)
+  })
+})
+
+describe('components inside a screen', () => {
+  it('reach their screen: its route, query and instance', async () => {
+    let seen: { route: string; options: Record<string, string>; $vm: unknown } | null = null
+    const child = defineComponent({
+      inject: { page: { from: PAGE_KEY as symbol, default: null } },
+      mounted() {
+        seen = this.page as typeof seen
+      },
+      render: () => h('i'),
+    })
+    const host = defineComponent({ name: 'screen-host', render: () => h('div', [h(child)]) })
+    configureRoutes([...ROUTES, route('p/host', host)], 't/home')
+    await navigateTo({ url: '/p/host?id=3' })
+    expect(seen).toMatchObject({ route: 'p/host', options: { id: '3' } })
+    expect(seen!.$vm).toBe(getCurrentPages().at(-1)!.$vm)
   })
 })
