@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- a fixture child and its root */
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { platformModule } from '../../tests/unit/fakePlatform'
