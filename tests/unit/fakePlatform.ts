@@ -13,6 +13,8 @@ export interface ModalCall {
 }
 
 const store = new Map<string, unknown>()
+const copyOf = (value: unknown): unknown =>
+  value !== null && typeof value === 'object' ? JSON.parse(JSON.stringify(value)) : value
 let os = 'android'
 let pages: { route: string }[] = []
 let modalAnswer: (call: ModalCall) => Promise<{ confirm: boolean; cancel: boolean }> = async () => ({
@@ -58,8 +60,10 @@ export const platformModule = {
   ...fake,
   getCurrentPages: () => pages,
   getSystemInfoSync: () => ({ osName: os, locale: 'zh-Hans', appVersion: '3.0.0', appChannel: '' }),
-  getStorageSync: (key: string) => (store.has(key) ? store.get(key) : ''),
-  setStorageSync: (key: string, value: unknown) => (store.set(key, value), true),
+  getStorageSync: (key: string) => (store.has(key) ? store.get(key) : null),
+  // Stored as a copy, like the real layer, so a caller that keeps mutating its object
+  // cannot change what was saved.
+  setStorageSync: (key: string, value: unknown) => (store.set(key, copyOf(value)), true),
   removeStorageSync: (key: string) => void store.delete(key),
   clearStorageSync: () => store.clear(),
   defineNativeService: <T>(_name: string, impl: T): T => impl,
