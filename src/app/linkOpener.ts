@@ -1,6 +1,6 @@
 // The one way a link that came from the server is opened: web pages only over http(s),
 // screens only by paths of the route table, everything else refused.
-import { defineNativeService, openSystemBrowser } from '@/platform'
+import { defineNativeService, isWebUrl, openSystemBrowser } from '@/platform'
 import { APP_UPDATE_ROUTE, findRoute, type Route } from './routeTable'
 import { appUtils } from './appUtils'
 import { $kp } from './kp'
@@ -20,6 +20,8 @@ export const REFUSED_TEXT = '无法打开该链接'
 const DISPLAY_ONLY_TEXT = '当前类型是展示图，无打开界面'
 const OLD_VERSION_TEXT = '打开失败，可能是版本过低导致，请更新重试'
 
+export { isWebUrl }
+
 export interface MiniProgramService {
   /** Launches a WeChat mini program page; rejects with the runtime's error. */
   launch(options: { id: string; path: string }): Promise<void>
@@ -29,17 +31,6 @@ export interface MiniProgramService {
 export const miniProgram = defineNativeService<MiniProgramService>('miniProgram', {
   async launch() {},
 })
-
-/** An absolute http(s) address with a host. */
-export function isWebUrl(url: unknown): url is string {
-  if (typeof url !== 'string' || !/^https?:\/\//i.test(url.trim())) return false
-  try {
-    const u = new URL(url.trim())
-    return (u.protocol === 'http:' || u.protocol === 'https:') && !!u.hostname
-  } catch {
-    return false
-  }
-}
 
 /** The route of a screen path (its query aside), or null when it is not one of the app's screens. */
 export function routeOf(path: unknown): Route | null {

@@ -25,11 +25,12 @@ export async function setClipboardData(text: string): Promise<boolean> {
   }
 }
 
-export function isHttpUrl(url: unknown): url is string {
-  if (typeof url !== 'string' || !url) return false
+/** An absolute http(s) address with a host: the only kind of link opened outside the app. */
+export function isWebUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url.trim())) return false
   try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
+    const u = new URL(url.trim())
+    return (u.protocol === 'http:' || u.protocol === 'https:') && !!u.hostname
   } catch {
     return false
   }
@@ -37,9 +38,9 @@ export function isHttpUrl(url: unknown): url is string {
 
 /** Opens an http(s) address outside the app; anything else is refused. */
 export async function openSystemBrowser(url: string): Promise<boolean> {
-  if (!isHttpUrl(url)) return false
+  if (!isWebUrl(url)) return false
   // With noopener the handle is null even when the page opened.
-  window.open(new URL(url).href, '_blank', 'noopener,noreferrer')
+  window.open(new URL(url.trim()).href, '_blank', 'noopener,noreferrer')
   return true
 }
 

@@ -59,7 +59,7 @@ export {
 export { fileStore, isFilePath, displayUrl } from './files'
 export { canvasToFile, getImageInfo, loadFontFace, type ImageInfo, type CanvasExportOptions } from './canvas'
 export { getSystemInfoSync, FORCE_OS_KEY, type SystemInfo, type OsName, type SafeAreaInsets } from './system'
-export { setClipboardData, openSystemBrowser, makePhoneCall, isHttpUrl } from './clipboard'
+export { setClipboardData, openSystemBrowser, makePhoneCall, isWebUrl } from './clipboard'
 export { eventBus } from './events'
 export {
   defineNativeService,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import pkg from '../../package.json'
 import { FORCE_OS_KEY, getSystemInfoSync, osFromUserAgent } from './system'
-import { isHttpUrl, makePhoneCall, openSystemBrowser } from './clipboard'
+import { isWebUrl, makePhoneCall, openSystemBrowser } from './clipboard'
 
 afterEach(() => {
   vi.unstubAllEnvs()
@@ -55,10 +55,11 @@ describe('system browser and phone', () => {
     ['data:text/html,<script>1</script>', false],
     ['file:///etc/passwd', false],
     ['/pages/home/home', false],
+    ['http:example.com', false],
     ['', false],
   ])('opens %s only when it is http(s): %s', async (url, opens) => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
-    expect(isHttpUrl(url)).toBe(opens)
+    expect(isWebUrl(url)).toBe(opens)
     expect(await openSystemBrowser(url)).toBe(opens)
     expect(open).toHaveBeenCalledTimes(opens ? 1 : 0)
     if (opens) expect(open.mock.calls[0][2]).toContain('noopener')

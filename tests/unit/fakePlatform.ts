@@ -1,6 +1,7 @@
 // A stand-in for '@/platform' in unit tests: records navigation, toasts and dialogs,
 // keeps storage in a Map, and lets a test answer each dialog.
 import { vi } from 'vitest'
+import { isWebUrl } from '@/platform/clipboard'
 
 export interface ModalCall {
   title?: string
@@ -66,6 +67,7 @@ export const platformModule = {
   setStorageSync: (key: string, value: unknown) => (store.set(key, copyOf(value)), true),
   removeStorageSync: (key: string) => void store.delete(key),
   clearStorageSync: () => store.clear(),
+  isWebUrl,
   defineNativeService: <T>(_name: string, impl: T): T => impl,
   nativeSim: { setOutcome: vi.fn() },
   eventBus: { on: vi.fn(), off: vi.fn(), emit: vi.fn() },
