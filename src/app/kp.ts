@@ -1,14 +1,8 @@
 import { navigateTo, showToast, switchTab } from '@/platform'
 import { ModalHelper } from './modalHelper'
+import { text as shown } from './serverValue'
 
 type Callback = (confirmed: boolean) => void
-
-// Server messages arrive loosely typed; anything that is not text or a number shows nothing.
-function shown(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 const quiet = (p: unknown) => void Promise.resolve(p).catch(() => undefined)
 

@@ -4,6 +4,7 @@ import { defineNativeService, isWebUrl, openSystemBrowser } from '@/platform'
 import { APP_UPDATE_ROUTE, findRoute, type Route } from './routeTable'
 import { appUtils } from './appUtils'
 import { $kp } from './kp'
+import { isRecord } from './serverValue'
 import { goPage } from './public'
 
 export interface RouteLink {
@@ -55,7 +56,7 @@ function refuse(): false {
 }
 
 function paramsOf(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  return isRecord(v) ? v : {}
 }
 
 export function openWebPage(url: unknown, title?: unknown, needsLogin = false): boolean {

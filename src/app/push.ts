@@ -1,5 +1,6 @@
 import { defineNativeService, nativeSim } from '@/platform'
 import { apiAppPush } from '@/request/api'
+import { isRecord } from './serverValue'
 import { APP_PUSH_OPEN_PAGE, APP_PUSH_OPEN_PAGE_TTL, storageCache } from '@/storage'
 
 export interface PushMessage {
@@ -52,9 +53,6 @@ export function deliverPushMessage(message: PushMessage): void {
 export function simulatedIconBadge(): number {
   return iconBadge
 }
-
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Reports the message, sets the icon badge and leaves its link for the home screen. */
 export function handlePushMessage(message: PushMessage): void {

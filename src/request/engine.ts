@@ -1,4 +1,5 @@
 import { hideLoading, request as platformRequest, showLoading, showToast } from '@/platform'
+import { isRecord } from '@/app/serverValue'
 import type { ArrayFormat, HttpResponse, RequestOptions } from './types'
 
 /** A running platform request. */
@@ -42,10 +43,6 @@ const CLIENT_ONLY = [
   'errorMsg',
   'arrayFormat',
 ] as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function queryValue(value: unknown): string {
   if (value === null || value === undefined) return ''

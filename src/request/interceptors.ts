@@ -1,6 +1,7 @@
 import type { Store } from 'vuex'
 import { appStore } from '@/store'
 import { RESPONSE_KEY } from '@/app/settings'
+import { isRecord } from '@/app/serverValue'
 import { storageCache } from '@/storage/cache'
 import { USER_TOKEN } from '@/storage/keys'
 import { decryptResponseBody, encryptRequestBody, rsaEncrypt } from './crypto'
@@ -17,10 +18,6 @@ export function bindInterceptorStore(store: Store<any> | null): void {
 // Read at call time only: the store imports the request client, so the import is a cycle.
 function store(): Store<any> {
   return boundStore ?? appStore
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function isEmptyBody(body: unknown): boolean {
