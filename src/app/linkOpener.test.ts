@@ -92,6 +92,10 @@ describe('openRoute', () => {
       'the web screen with a script url in its query',
       { path: '/pages/web/web?url=javascript%3Aalert(1)', openType: 2 },
     ],
+    [
+      'the web screen with a script url after a good one (the screen reads the last)',
+      { path: '/pages/web/web?url=https%3A%2F%2Fkp.example&url=javascript%3Aalert(1)', openType: 2 },
+    ],
     ['a screen that is not a tab as a tab', { path: '/pages/desc/desc', openType: 3 }],
     ['an unknown tab', { path: '/pages/nope', openType: 3 }],
   ])('refuses %s with a toast and opens nothing', async (_k, link) => {

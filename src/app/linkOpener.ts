@@ -77,11 +77,14 @@ export function openInBrowser(url: unknown): boolean {
   return true
 }
 
-/** The url query value a link gives the web screen, from its params or its own query. */
+/**
+ * The url query value a link gives the web screen, from its params or its own query. A name
+ * given twice is read as the screen reads it: the last one wins.
+ */
 function webScreenTarget(path: string, params: Record<string, unknown>): unknown {
   if ('url' in params) return params.url
   const query = path.split('?')[1]?.split('#')[0]
-  return query === undefined ? undefined : new URLSearchParams(query).get('url')
+  return query === undefined ? undefined : new URLSearchParams(query).getAll('url').pop()
 }
 
 export function openScreen(path: unknown, params?: unknown, needsLogin = false): boolean {
