@@ -287,23 +287,22 @@ export class HttpEngine {
           resolve({ ...CANCELLED })
         }, config.timeout)
       }
+      // Cleans up once the platform answers; false when the time-out has already answered.
+      const finish = (): boolean => {
+        if (timer) clearTimeout(timer)
+        ended = true
+        release()
+        if (settled) return false
+        settled = true
+        dropLoading()
+        return true
+      }
       running.then(
         (response) => {
-          if (timer) clearTimeout(timer)
-          ended = true
-          release()
-          if (settled) return
-          settled = true
-          dropLoading()
-          resolve(config.brief ? response?.data : response)
+          if (finish()) resolve(config.brief ? response?.data : response)
         },
         (error) => {
-          if (timer) clearTimeout(timer)
-          ended = true
-          release()
-          if (settled) return
-          settled = true
-          dropLoading()
+          if (!finish()) return
           if (config.errorMsg) httpHelpers.toast(config.errorMsg, 2000, false, this.platform)
           reject(error)
         },
