@@ -70,6 +70,17 @@ describe('web screen', () => {
     expect(w.find('iframe').exists()).toBe(false)
   })
 
+  it('a refusal that comes after the screen was closed opens nothing', async () => {
+    let answer!: (v: { framing: string; title: string }) => void
+    probe.next = () => new Promise((r) => (answer = r))
+    const w = open({ url: encodeURIComponent(URL_) })
+    w.unmount()
+    answer({ framing: 'refused', title: '物流详情' })
+    await flushPromises()
+    expect(platform.openSystemBrowser).not.toHaveBeenCalled()
+    expect(platform.setNavigationBarTitle).not.toHaveBeenCalled()
+  })
+
   it('without a title in the query the page gives its own', async () => {
     probe.next = async () => ({ framing: 'allowed', title: '物流详情' })
     open({ url: encodeURIComponent(URL_) })
