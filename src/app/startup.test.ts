@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { platformModule } from '../../tests/unit/fakePlatform'
+import { fake, platformModule } from '../../tests/unit/fakePlatform'
 
 vi.mock('@/platform', () => platformModule)
 
-const { installApp } = await import('./startup')
+const { installApp, onAppLaunch, onAppShow } = await import('./startup')
+const { deliverPushMessage } = await import('./push')
+const { storageCache, APP_PUSH_OPEN_PAGE } = await import('@/storage')
 const { $kp } = await import('./kp')
 const { $public } = await import('./public')
 const { appUtils } = await import('./appUtils')
@@ -53,5 +55,38 @@ describe('installApp', () => {
       withCredentials: true,
     })
     app.unmount()
+  })
+})
+
+describe('app hooks', () => {
+  const sentUrls = () => fake.request.mock.calls.map(([o]) => String((o as { url?: unknown }).url))
+
+  beforeEach(() => {
+    fake.reset()
+    fake.request.mockImplementation(() => Promise.reject({ errMsg: 'request:fail offline' }))
+  })
+
+  it.each([
+    [0, false, true],
+    [1, false, true],
+    [2, false, false],
+    [2, true, true],
+  ])('show with %i screens open and isHome %s leaves isHome %s', async (screens, before, after) => {
+    appStore.commit('setIsHome', before)
+    fake.setPages(screens)
+    onAppShow()
+    expect(appStore.state.isHome).toBe(after)
+    await vi.waitFor(() => expect(sentUrls().some((u) => u.includes('/my/userInfo'))).toBe(true))
+  })
+
+  it('launch subscribes to pushes and fetches the configuration and the order counts, offline too', async () => {
+    onAppLaunch()
+    await vi.waitFor(() => {
+      const urls = sentUrls()
+      expect(urls.some((u) => u.includes('/app/config'))).toBe(true)
+      expect(urls.some((u) => u.includes('/order/orderStatusNum'))).toBe(true)
+    })
+    deliverPushMessage({ data: { payload: { path: '/pages/desc/desc' } } })
+    expect(storageCache.get(APP_PUSH_OPEN_PAGE, true)).toEqual({ path: '/pages/desc/desc' })
   })
 })
