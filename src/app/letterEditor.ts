@@ -1,6 +1,7 @@
 // The letter editor's sums: paper settings, the line estimate of the writing area,
 // the price line and the date. Pure, so typing costs only these and the draft save.
 import { checkWords } from './textMeasure'
+import { isRecord } from './serverValue'
 
 export interface WriteMode {
   value: string | number
@@ -65,9 +66,6 @@ export function freshLetterDraft(): LetterDraft {
     fontItem: {},
   }
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 
 function finite(v: unknown): number {
   const n = Number(v)

@@ -1,5 +1,6 @@
 // Draft keys of the letter wizard and the rules for putting a draft back.
 import { storageCache, type StorageCache } from '@/storage'
+import { isRecord } from './serverValue'
 import {
   DRAFT_TTL,
   EDIT_COLLECT,
@@ -37,10 +38,6 @@ export const FILE_STEP = 10
 export function saveKeyFor(step: number | undefined, current: number): string {
   const s = step === undefined || step === null ? current : Number(step)
   return STEP_KEYS[s] ?? 'STEP_KEY' + current
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** Same set of top-level field names; values and nested fields are not compared. */
