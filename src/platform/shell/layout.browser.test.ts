@@ -37,4 +37,19 @@ describe('app frame', () => {
       expect(getComputedStyle(frame).backgroundColor).toBe('rgb(241, 244, 250)')
     },
   )
+
+  it('a frame keeps following the window after another frame has gone', async () => {
+    await page.viewport(390, 800)
+    configureRoutes(
+      [{ route: 'p/a', title: '', style: 'custom', load: async () => ({ render: () => null }) }],
+      'p/a',
+    )
+    const first = mount(AppShell, { attachTo: document.body })
+    wrapper = mount(AppShell, { attachTo: document.body })
+    first.unmount()
+    const frame = wrapper.element as HTMLElement
+    await expect.poll(() => rpx(frame)).toBeCloseTo(390 / 750, 5)
+    await page.viewport(360, 800)
+    await expect.poll(() => rpx(frame)).toBeCloseTo(360 / 750, 5)
+  })
 })
