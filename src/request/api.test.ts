@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', () => ({
-  getStorageSync: () => '',
+  getStorageSync: () => null,
   setStorageSync: () => true,
   removeStorageSync: () => undefined,
   getSystemInfoSync: () => ({}),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', () => ({
-  getStorageSync: () => '',
+  getStorageSync: () => null,
   setStorageSync: () => true,
   removeStorageSync: () => undefined,
 }))
@@ -17,7 +17,7 @@ function setup(initial: Record<string, unknown> = {}) {
   const data = new Map<string, unknown>(Object.entries(initial))
   const backend: StorageBackend & { data: Map<string, unknown> } = {
     data,
-    get: (k) => (data.has(k) ? data.get(k) : ''),
+    get: (k) => (data.has(k) ? data.get(k) : null),
     set: (k, v) => {
       data.set(k, v)
       return true
