@@ -120,16 +120,21 @@ describe('ModalHelper', () => {
       expect(cb).toHaveBeenCalledWith(true)
     })
 
+    const confirmed = { confirm: true, cancel: false }
+    const cancelled = { confirm: false, cancel: true }
     it.each([
-      [{ confirm: true, cancel: false }, false, false],
-      [{ confirm: false, cancel: true }, false, true],
-      [{ confirm: true, cancel: false }, true, true],
-    ])('system answer %j (complete %s) resolves: %s', async (answer, complete, resolves) => {
-      fake.answerModal(async () => answer)
-      const p = ModalHelper.showModal({ showCancel: true, complete })
-      if (resolves) await expect(p).resolves.toBeTruthy()
-      else await expect(p).rejects.toBeTruthy()
-    })
+      [confirmed, false, false, cancelled],
+      [cancelled, false, true, confirmed],
+      [confirmed, true, true, cancelled],
+    ])(
+      'system answer %j (complete %s) resolves: %s, read back swapped as %j',
+      async (answer, complete, resolves, readBack) => {
+        fake.answerModal(async () => answer)
+        const p = ModalHelper.showModal({ showCancel: true, complete })
+        if (resolves) await expect(p).resolves.toEqual(readBack)
+        else await expect(p).rejects.toEqual(readBack)
+      },
+    )
 
     it('without a cancel button nothing is swapped', async () => {
       fake.answerModal(async () => ({ confirm: true, cancel: false }))
@@ -146,7 +151,10 @@ describe('ModalHelper', () => {
     fake.setOs('ios')
     const show = vi.spyOn(nativeDialog, 'show')
     fake.answerModal(async () => ({ confirm: false, cancel: true }))
-    await expect(ModalHelper.showModal({ confirmText: '开启', cancelText: '稍后' })).rejects.toBeTruthy()
+    await expect(ModalHelper.showModal({ confirmText: '开启', cancelText: '稍后' })).rejects.toEqual({
+      confirm: false,
+      cancel: true,
+    })
     expect(fake.showModal).toHaveBeenCalledWith(
       expect.objectContaining({ confirmText: '开启', cancelText: '稍后' }),
     )

@@ -128,8 +128,8 @@ describe('dispatchRequest', () => {
   it('shows no toast when errorMsg is empty', async () => {
     const { engine, sent, events } = fakePlatform()
     const pending = engine.dispatchRequest({ url: '/x', showLoading: false, errorMsg: '' })
-    sent[0].reject()
-    await expect(pending).rejects.toBeDefined()
+    sent[0].reject({ errMsg: 'request:fail abort' })
+    await expect(pending).rejects.toEqual({ errMsg: 'request:fail abort' })
     expect(events).toEqual([])
   })
 
