@@ -183,6 +183,15 @@ describe('openRoute', () => {
       expect(fake.showModal).toHaveBeenCalledWith(
         expect.objectContaining({ content: '打开失败，原因:{"errMsg":"fail cancel"}' }),
       )
+
+      const selfRef: Record<string, unknown> = { errMsg: 'fail loop' }
+      selfRef.self = selfRef
+      launch.mockRejectedValueOnce(selfRef)
+      openRoute({ path: 'pages/index', openType: 4, appid: 'wx123' })
+      await flush()
+      expect(fake.showModal).toHaveBeenLastCalledWith(
+        expect.objectContaining({ content: '打开失败，原因:[object Object]' }),
+      )
       launch.mockRestore()
     })
   })

@@ -108,6 +108,15 @@ export function openTab(path: unknown): boolean {
   return true
 }
 
+// A runtime's error can be anything, even a record that refers to itself.
+function reasonOf(err: unknown): string {
+  try {
+    return JSON.stringify(err ?? null) ?? String(err)
+  } catch {
+    return String(err)
+  }
+}
+
 async function openMiniProgram(appid: unknown, path: string): Promise<void> {
   if (typeof appid !== 'string' || !appid) {
     $kp.toast(OLD_VERSION_TEXT)
@@ -116,7 +125,7 @@ async function openMiniProgram(appid: unknown, path: string): Promise<void> {
   try {
     await miniProgram.launch({ id: appid, path })
   } catch (err) {
-    void $kp.modal('打开失败，原因:' + JSON.stringify(err ?? null))
+    void $kp.modal('打开失败，原因:' + reasonOf(err))
   }
 }
 
