@@ -1,6 +1,7 @@
 // The one sanitiser of server HTML: formatting tags only, no scripts, no event handlers, no
 // embedded frames or forms; links and pictures only to absolute http(s) addresses.
 import DOMPurify from 'dompurify'
+import { isWebUrl } from '@/platform'
 
 const TAGS = [
   'p',
@@ -116,11 +117,8 @@ const STYLE_PROPS = new Set([
   'min-height',
 ])
 
-const WEB_ADDRESS = /^https?:\/\/[^\s]/i
-
-export function isWebAddress(value: unknown): value is string {
-  return typeof value === 'string' && WEB_ADDRESS.test(value.trim())
-}
+// DOMPurify's first cut; the hook below checks each address in full
+const WEB_SCHEME = /^https?:\/\//i
 
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
@@ -145,7 +143,7 @@ function instance(): ReturnType<typeof DOMPurify> {
     if (!el.tagName) return
     for (const name of ['href', 'src']) {
       const v = el.getAttribute(name)
-      if (v !== null && !isWebAddress(v)) el.removeAttribute(name)
+      if (v !== null && !isWebUrl(v)) el.removeAttribute(name)
     }
     if (el.tagName === 'IMG' && !el.getAttribute('src')) {
       el.remove()
@@ -168,6 +166,6 @@ export function sanitizeHtml(html: unknown): string {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
-    ALLOWED_URI_REGEXP: WEB_ADDRESS,
+    ALLOWED_URI_REGEXP: WEB_SCHEME,
   }) as string
 }
