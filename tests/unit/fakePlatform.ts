@@ -24,11 +24,11 @@ let modalAnswer: (call: ModalCall) => Promise<{ confirm: boolean; cancel: boolea
 })
 
 export const fake = {
-  navigateTo: vi.fn(async (_o: { url: string }) => undefined),
-  redirectTo: vi.fn(async (_o: { url: string }) => undefined),
-  switchTab: vi.fn(async (_o: { url: string }) => undefined),
-  reLaunch: vi.fn(async (_o: { url: string }) => undefined),
-  navigateBack: vi.fn(async () => undefined),
+  navigateTo: vi.fn(async (_o: { url: string }) => ({ errMsg: 'navigateTo:ok' })),
+  redirectTo: vi.fn(async (_o: { url: string }) => ({ errMsg: 'redirectTo:ok' })),
+  switchTab: vi.fn(async (_o: { url: string }) => ({ errMsg: 'switchTab:ok' })),
+  reLaunch: vi.fn(async (_o: { url: string }) => ({ errMsg: 'reLaunch:ok' })),
+  navigateBack: vi.fn(async (_o?: { delta?: number }) => ({ errMsg: 'navigateBack:ok' })),
   showToast: vi.fn((_o: { title: string; icon?: string; duration?: number }) => undefined),
   hideToast: vi.fn(),
   showLoading: vi.fn(),
@@ -36,7 +36,7 @@ export const fake = {
   showModal: vi.fn((call: ModalCall) => modalAnswer(call)),
   setTabBarBadge: vi.fn(),
   removeTabBarBadge: vi.fn(),
-  openSystemBrowser: vi.fn(async (_url: string) => undefined),
+  openSystemBrowser: vi.fn(async (url: string) => isWebUrl(url)),
   previewImage: vi.fn(),
   request: vi.fn(),
   setOs(name: string) {
