@@ -136,9 +136,23 @@ describe('dispatchRequest', () => {
   it('keeps a named task while it runs and drops it after', async () => {
     const { engine, sent } = fakePlatform()
     const pending = engine.dispatchRequest({ url: '/x', showLoading: false, cancelToken: 'home' })
-    expect(engine.cancelToken.home).toBeDefined()
+    expect(Object.keys(engine.cancelToken)).toEqual(['home'])
     sent[0].resolve()
     await pending
+    expect(engine.cancelToken).not.toHaveProperty('home')
+  })
+
+  it('a kept task aborts the platform request, which rejects and drops it', async () => {
+    const { engine, sent } = fakePlatform()
+    const pending = engine.dispatchRequest({
+      url: '/x',
+      showLoading: false,
+      cancelToken: 'home',
+      errorMsg: '',
+    })
+    engine.cancelToken.home.abort?.()
+    expect(sent[0].aborted).toBe(true)
+    await expect(pending).rejects.toEqual({ errMsg: 'request:fail abort' })
     expect(engine.cancelToken).not.toHaveProperty('home')
   })
 })
