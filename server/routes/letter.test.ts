@@ -128,7 +128,7 @@ describe('static papers and fonts', () => {
     async (url) => {
       const res = await app.inject({ method: 'GET', url, headers: { origin: 'http://127.0.0.1:5207' } })
       expect(res.statusCode).toBe(200)
-      expect(res.headers['access-control-allow-origin']).toBeTruthy()
+      expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5207')
       expect(res.rawPayload.length).toBeGreaterThan(10_000)
     },
   )

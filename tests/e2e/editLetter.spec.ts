@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { createUser } from './support/server'
+import { motionSettled } from './support/settle'
 
 const EDITOR = '/pages/editLetter/editLetter'
 
@@ -191,14 +192,14 @@ test('the pickers change the paper, the writing mode and the colour', async ({ p
   await expect(page.locator('.edit-letter__paper')).toHaveClass(/is-shrunk/)
   await page.getByRole('button', { name: '蓝格信笺' }).click()
   await expect(page.locator('.letter-bottom__thumb')).toHaveAttribute('src', /blue-grid/)
-  await page.waitForTimeout(600)
+  await motionSettled(page)
   await page.screenshot({ path: test.info().outputPath('editor-paper-picker.png') })
   await visiblePopup.getByRole('button', { name: '关闭' }).click()
   await expect(page.locator('.edit-letter__paper')).not.toHaveClass(/is-shrunk/)
 
   await page.getByRole('button', { name: /抒写方式/ }).click()
   await expect(visiblePopup.getByText('短笺')).toBeVisible()
-  await page.waitForTimeout(400)
+  await motionSettled(page)
   await page.screenshot({ path: test.info().outputPath('editor-mode-picker.png') })
   await visiblePopup.getByText('短笺').click()
   await expect(visiblePopup).toHaveCount(0)
@@ -208,7 +209,7 @@ test('the pickers change the paper, the writing mode and the colour', async ({ p
   await page.getByRole('button', { name: '更换字体' }).click()
   await visiblePopup.getByRole('button', { name: '颜色#BC4942' }).click()
   await expect(page.getByLabel('称呼')).toHaveCSS('color', 'rgb(188, 73, 66)')
-  await page.waitForTimeout(400)
+  await motionSettled(page)
   await page.screenshot({ path: test.info().outputPath('editor-font-picker.png') })
   await visiblePopup.getByRole('button', { name: '关闭' }).click()
 

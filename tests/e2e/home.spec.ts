@@ -1,25 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
+import { createUser, setFault } from './support/server'
+import { nextFrames } from './support/settle'
 
-const SERVER = `http://127.0.0.1:${process.env.KP_E2E_SERVER_PORT || '3199'}`
 const HOME_PATH = '/api/mailing/v5/app/home'
-
-async function newUser(): Promise<string> {
-  const res = await fetch(`${SERVER}/__test/user`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({}),
-  })
-  return ((await res.json()) as { token: string }).token
-}
-
-async function addFault(spec: Record<string, unknown>) {
-  const res = await fetch(`${SERVER}/__test/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(spec),
-  })
-  expect(res.ok).toBe(true)
-}
 
 // Writes through the app's own storage cache, so the stored form is the app's.
 async function store(page: Page, key: string, value: unknown, ttl = 0) {
@@ -59,7 +42,7 @@ async function settled(page: Page) {
 }
 
 async function signedIn(page: Page): Promise<string> {
-  const token = await newUser()
+  const { token } = await createUser()
   await page.goto('/')
   // the app is up (push listener, storage) once its feed shows
   await expect(page.getByText('写信寄信')).toBeVisible()
@@ -162,11 +145,16 @@ test('loaded without a connection, the feed comes when the network is back, with
 test('a home answer with a code other than 1 keeps the loading view', async ({ page }) => {
   const errors = watchConsole(page)
   const token = await signedIn(page)
-  await addFault({ path: HOME_PATH, kind: 'code', code: 0, msg: '服务维护中', token })
+  await setFault({ path: HOME_PATH, kind: 'code', code: 0, msg: '服务维护中', token })
+  const refused = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === HOME_PATH && r.request().method() === 'GET',
+  )
   await page.reload()
   await expect(page.getByText('正在加载')).toBeVisible()
+  // the refusal has arrived and been handled, and the view still waits
+  await refused
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(1000)
+  await nextFrames(page)
   await expect(page.getByText('正在加载')).toBeVisible()
   await expect(page.getByText('写信寄信')).toBeHidden()
   expect(errors).toEqual([])
@@ -193,7 +181,7 @@ test('a tapped dot moves the banner, and a tap on the strip opens the banner sho
 
 test('the questionnaire after letter editing takes an answer and opens the editor', async ({ page }) => {
   const token = await signedIn(page)
-  await addFault({
+  await setFault({
     path: '/api/mailing/v5/coupon/distributeCoupons',
     method: 'GET',
     kind: 'code',

@@ -2,6 +2,7 @@
 // that waits in storage until the home screen next loads.
 import { expect, test, type Page } from '@playwright/test'
 import { createUser } from './support/server'
+import { nextFrames } from './support/settle'
 
 async function waitForStore(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(window as any).__kpStore)
@@ -55,11 +56,11 @@ test('a pushed link is kept and opened by the next load of the home screen', asy
   )
   await reported
   // stored, not opened while the home screen is already there
-  await page.waitForTimeout(300)
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('APP_PUSH_OPEN_PAGE')))
+    .toContain('/pages/countdown/countdown')
+  await nextFrames(page)
   await expect(page).toHaveURL(/pages\/home\/home/)
-  expect(await page.evaluate(() => localStorage.getItem('APP_PUSH_OPEN_PAGE'))).toContain(
-    '/pages/countdown/countdown',
-  )
 
   await page.reload()
   await expect(page).toHaveURL(/pages\/countdown\/countdown/)
@@ -67,7 +68,8 @@ test('a pushed link is kept and opened by the next load of the home screen', asy
   expect(await page.evaluate(() => localStorage.getItem('APP_PUSH_OPEN_PAGE'))).toBeNull()
   await page.goto('/#/pages/home/home')
   await waitForHomeLoad(page)
-  await page.waitForTimeout(300)
+  await page.waitForLoadState('networkidle')
+  await nextFrames(page)
   await expect(page).toHaveURL(/pages\/home\/home/)
 })
 

@@ -2,6 +2,7 @@
 // the order-count badge shows the server's count, and broken answers leave the app working.
 import { expect, test, type Page } from '@playwright/test'
 import { clearFaults, createUser, setFault } from './support/server'
+import { nextFrames } from './support/settle'
 
 const V5 = '/api/mailing/v5/'
 
@@ -53,13 +54,12 @@ for (const kind of ['garbage', 'http500', 'hang'] as const) {
       await setFault({ path: V5 + path, kind, token: user.token })
     }
     try {
-      const answered =
-        kind === 'hang'
-          ? page.waitForTimeout(1000)
-          : page.waitForResponse((r) => r.url().endsWith(V5 + 'app/config'))
+      // a hung request is only sent; the others are answered and handled
+      const isConfig = (r: { url(): string }) => r.url().endsWith(V5 + 'app/config')
+      const answered = kind === 'hang' ? page.waitForRequest(isConfig) : page.waitForResponse(isConfig)
       await page.reload()
       await answered
-      await page.waitForTimeout(300)
+      await nextFrames(page)
       expect(await store<string>(page, '(s) => s.state.appConfig.source')).toBe('local')
       expect(await store<unknown>(page, '(s) => s.state.orderStatusNum')).toEqual({ order: {} })
       // the app still answers: the home tab's coupon offer closes and the "我的" tab opens

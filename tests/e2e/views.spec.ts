@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { SERVER_URL as SERVER } from './support/server'
 
-const SERVER = `http://127.0.0.1:${process.env.KP_E2E_SERVER_PORT || '3199'}`
 const LIST = `/tests/e2e/fixtures/paging.html?server=${encodeURIComponent(SERVER)}`
 
 /** The pages of rows the list asked the stand-in for, with how many rows each brought. */
@@ -37,11 +37,11 @@ test.describe('list paging', () => {
     await page.goto(LIST)
     await expect(page.locator('.row').first()).toHaveText(/第1封回信/)
     const scroller = page.locator('.kp-paging__scroll')
-    for (let i = 0; i < 6; i++) {
+    // Each scroll to the end asks for one page more, until the list is whole.
+    await expect(async () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(250)
-    }
-    await expect(page.locator('.row')).toHaveCount(25)
+      await expect(page.locator('.row')).toHaveCount(25, { timeout: 500 })
+    }).toPass()
     await expect(page.getByText('没有更多了')).toBeVisible()
     expect(seen).toEqual([
       { page: 1, rows: 10 },
