@@ -8,8 +8,6 @@ import {
   type LoginHeaders,
 } from '@/app/signIn'
 
-export const BIND_PATH = '/api/mailing/v5/my/bindPhone'
-
 export const bindPhoneFormRules = {
   phone: [
     { required: true, message: '请输入手机号' },
