@@ -369,6 +369,50 @@ describe('sign-in and sign-out', () => {
     expect(calls.filter((c) => c.url.endsWith('address/list'))).toHaveLength(2)
   })
 
+  it.each([
+    ['getAddress', { cache: false }, 'address/list'],
+    ['reqHelp', {}, 'my/help'],
+    ['reqChatUnreadNum', {}, 'chatUnreadNum'],
+    ['getOrderStatusNum', false, 'orderStatusNum'],
+  ] as const)(
+    'an answer to %s still in flight at a sign-in is not cached for the new user',
+    async (action, arg, path) => {
+      let user = 'A'
+      let answerA!: () => void
+      const { store, calls } = setup(async (c) => {
+        const body = ok({ owner: user, unreadNum: user === 'A' ? 1 : 2, order: {}, tabBar: 0 })
+        if (user === 'A' && c.url.endsWith(path)) await new Promise<void>((r) => (answerA = r))
+        return body
+      })
+      const first = store.dispatch(action, arg)
+      await flush()
+      user = 'B'
+      store.commit('setUserToken', 'tok-b')
+      answerA()
+      await first
+      await store.dispatch(action, arg)
+      expect(calls.filter((c) => c.url.endsWith(path))).toHaveLength(2)
+    },
+  )
+
+  it('a user record asked for before a sign-in and answered after it does not replace the new user', async () => {
+    let answerA!: () => void
+    let user = 1
+    const { store } = setup(async (c) => {
+      const body = ok({ userId: user })
+      if (user === 1 && c.url.endsWith('userInfo')) await new Promise<void>((r) => (answerA = r))
+      return body
+    })
+    const stale = store.dispatch('getUserInfo')
+    await flush()
+    user = 2
+    store.commit('setUserToken', 'tok-2')
+    await store.dispatch('getUserInfo')
+    answerA()
+    await stale
+    expect(store.state.userInfo.userId).toBe(2)
+  })
+
   it('logout drops the token, the address and trade choices and the cache, keeps drafts and userInfo', async () => {
     const { store, stored, calls } = setup((c) => (c.url.endsWith('userInfo') ? ok({ userId: 9 }) : ok({})), {
       token: 'tok',

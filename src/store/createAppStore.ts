@@ -127,6 +127,31 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
   // Set while the requests that follow a sign-out run, so a -401 among their answers
   // does not start another round of them.
   let refetchingAfterLogout = false
+  // Bumped on every sign-in and sign-out: an answer that was asked for before is no one's to cache.
+  let signInRound = 0
+  // Made as the request leaves; stores the answer under key unless the round has changed since.
+  const keeper = (commit: Store<AppState>['commit'], key: string) => {
+    const round = signInRound
+    return (value: unknown) => {
+      if (round === signInRound) commit('SET_CACHE', { key, value })
+    }
+  }
+
+  /** The standard caching: a stored answer unless forced, else the fetch, kept when it succeeded. */
+  async function cachedResponse(
+    state: AppState,
+    commit: Store<AppState>['commit'],
+    key: string,
+    force: boolean | undefined,
+    send: () => Send,
+  ): Promise<HttpResponse> {
+    const hit = state.cache[key]
+    if (present(hit) && !force) return hit as HttpResponse
+    const keep = keeper(commit, key)
+    const res = await send()
+    if (succeeded(res)) keep(res)
+    return res
+  }
 
   const quiet = (p: Promise<unknown>) => p.catch(() => undefined)
 
@@ -189,6 +214,7 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
       setUserToken(state, token: LoginToken) {
         // Answers cached for the previous user must not be served to this one.
         state.cache = {}
+        signInRound++
         const text =
           typeof token === 'string'
             ? token
@@ -210,6 +236,7 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
         state.userToken = ''
         state.isLogin = false
         state.cache = {}
+        signInRound++
         storage.clear(USER_TOKEN)
         for (const key of SIGN_OUT_KEYS) storage.clear(key)
         if (refetchingAfterLogout) return
@@ -240,9 +267,11 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
         return res
       },
       async getUserInfo({ commit }) {
+        const round = signInRound
         const res = await http.get(PATHS.userInfo)
         const body = envelope(res)
-        if (body?.code === 1 && isRecord(body.data)) commit('setUserInfo', body.data)
+        // asked for before a sign-in or sign-out: the user it describes is gone
+        if (body?.code === 1 && isRecord(body.data) && round === signInRound) commit('setUserInfo', body.data)
         return res
       },
       async getOrderStatusNum({ state, commit }, force = false) {
@@ -251,10 +280,11 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
           commit('setOrderStatusNum', hit)
           return hit
         }
+        const keep = keeper(commit, ORDER_STATUS_KEY)
         const res = await http.get(PATHS.orderStatusNum)
         const body = envelope(res)
         if (body?.code === 1 && isRecord(body.data)) {
-          commit('SET_CACHE', { key: ORDER_STATUS_KEY, value: body.data })
+          keep(body.data)
           commit('setOrderStatusNum', body.data)
         }
         return res
@@ -290,12 +320,13 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
           if (withBadge) commit('setChatUnreadNum', hit)
           return hit
         }
+        const keep = keeper(commit, key)
         const res = await http.request({ url: PATHS.chatUnreadNum, method: 'GET', data: q.data ?? {} })
         const body = envelope(res)
         if (body?.code === 1 && isRecord(body.data)) {
           const n = Number(body.data.unreadNum)
           if (Number.isFinite(n) && n >= 0) {
-            commit('SET_CACHE', { key, value: n })
+            keep(n)
             if (withBadge) commit('setChatUnreadNum', n)
           }
         }
@@ -314,9 +345,10 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
             if (present(hit) && !q.cache) return hit
             const options: Record<string, unknown> = { url: spec.path, method, data: q.data ?? {} }
             if (spec.dataType) options.dataType = spec.dataType
+            const keep = keeper(commit, key)
             const res = await http.request(options)
             // Any answer of the server counts, a refusal too; a body that is no answer at all does not.
-            if (envelope(res)) commit('SET_CACHE', { key, value: res.data })
+            if (envelope(res)) keep(res.data)
             return res?.data
           },
         ]),
@@ -325,18 +357,4 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
     modules: deps.modules,
   })
   return store
-}
-
-async function cachedResponse(
-  state: AppState,
-  commit: Store<AppState>['commit'],
-  key: string,
-  force: boolean | undefined,
-  send: () => Send,
-): Promise<HttpResponse> {
-  const hit = state.cache[key]
-  if (present(hit) && !force) return hit as HttpResponse
-  const res = await send()
-  if (succeeded(res)) commit('SET_CACHE', { key, value: res })
-  return res
 }
