@@ -202,6 +202,7 @@ it('page export: JPEG against PNG', async () => {
     family: TEST_FONT_FAMILY,
     exportPage: async () => 'drawn',
   })
+  const seen: Array<{ kb: number; ms: number }> = []
   for (const [type, quality] of [
     ['image/jpeg', 0.9],
     ['image/png', 1],
@@ -210,11 +211,19 @@ it('page export: JPEG against PNG', async () => {
     let blob: Blob | null = null
     for (let i = 0; i < 5; i++) blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, type, quality))
     const ms = (performance.now() - t0) / 5
+    seen.push({ kb: blob!.size / 1024, ms })
     console.log(
       `${type.padEnd(10)} ${(blob!.size / 1024).toFixed(0).padStart(6)} KB  ${ms.toFixed(1)} ms to encode`,
     )
   }
+  const [jpeg, png] = seen
+  console.log(
+    `png/jpeg: size ratio ${(png.kb / jpeg.kb).toFixed(2)}, encode time ratio ${(png.ms / jpeg.ms).toFixed(2)}`,
+  )
 })
+
+// What one keystroke may cost before typing stutters.
+const FRAME_MS = 1000 / 60
 
 it('typing in a 10,000-unit letter: line estimate and draft save per keystroke', () => {
   const form = { ...freshLetterDraft(), content: letterText(10_000), name: '亲爱的妈妈', writer: '小明' }
@@ -239,7 +248,9 @@ it('typing in a 10,000-unit letter: line estimate and draft save per keystroke',
     save += t2 - t1
   }
   storageCache.clear(EDIT_LETTER_DATA)
+  const together = (estimate + save) / keys
   console.log(
-    `per keystroke: line estimate ${(estimate / keys).toFixed(3)} ms, draft save ${(save / keys).toFixed(3)} ms, together ${((estimate + save) / keys).toFixed(3)} ms`,
+    `per keystroke: line estimate ${(estimate / keys).toFixed(3)} ms, draft save ${(save / keys).toFixed(3)} ms, together ${together.toFixed(3)} ms` +
+      ` (${((together / FRAME_MS) * 100).toFixed(1)}% of a 60 Hz frame)`,
   )
 })

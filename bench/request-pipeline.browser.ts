@@ -130,7 +130,7 @@ test('request pipeline: encrypted against plain JSON', async () => {
       )
     }
   } else {
-    lines.push(`loopback: no stand-in at ${API_HOST} (start it with "npm run server" for these figures)`)
+    lines.push(`loopback: no stand-in at ${API_HOST} ("npm run bench" starts one for these figures)`)
   }
   console.log(lines.join('\n'))
 })
