@@ -338,6 +338,23 @@ describe('coupon offer and questionnaire', () => {
   })
 
   it.each([
+    ['letter-writing choices', 'useMailLetterTipsPopup', 'KpUseMailLetterTips'],
+    ['questionnaire', 'showQuestionnaire', 'KpQuestionnaire'],
+  ])('the %s pop-up hides behind a new screen and is back on return', async (_n, flag, name) => {
+    serve()
+    const { vm, w } = await mountHome({ isLogin: true })
+    const shown = () => w.findComponent({ name }).props('show')
+    vm[flag] = true
+    await flushPromises()
+    expect(shown()).toBe(true)
+    vm.$options.onHide.call(vm)
+    await flushPromises()
+    expect(shown()).toBe(false)
+    await runHook(vm, 'onShow')
+    expect(shown()).toBe(true)
+  })
+
+  it.each([
     ['a refusal', refused('已领取过'), '已领取过', false],
     ['a success', ok(null), '领取成功', false],
   ])('claim answered with %s shows its message, then the pop-up closes', async (_n, answer, msg, open) => {
