@@ -60,7 +60,16 @@ export const fake = {
 export const platformModule = {
   ...fake,
   getCurrentPages: () => pages,
-  getSystemInfoSync: () => ({ osName: os, locale: 'zh-Hans', appVersion: '3.0.0', appChannel: '' }),
+  getSystemInfoSync: () => ({
+    osName: os,
+    locale: 'zh-Hans',
+    statusBarHeight: 0,
+    safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 },
+    appVersion: '3.0.0',
+    appChannel: '',
+    windowWidth: 390,
+    windowHeight: 844,
+  }),
   getStorageSync: (key: string) => (store.has(key) ? store.get(key) : null),
   // Stored as a copy, like the real layer, so a caller that keeps mutating its object
   // cannot change what was saved.
