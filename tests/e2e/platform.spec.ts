@@ -86,10 +86,9 @@ test('a further screen has the title bar; the browser back returns with the righ
   const mark = (await hooks(page)).length
   await visibleScreen(page).getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
-  expect((await hooks(page)).slice(mark, mark + 2)).toEqual([
-    'pages/help/help:onBackPress',
-    'pages/help/help:onUnload',
-  ])
+  await expect
+    .poll(async () => (await hooks(page)).slice(mark, mark + 2))
+    .toEqual(['pages/help/help:onBackPress', 'pages/help/help:onUnload'])
   await page.goBack()
   // Nothing of ours is left behind the first screen's entry.
   await expect(page).not.toHaveURL(/#\/pages\/help\/help/)
