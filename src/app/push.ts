@@ -24,7 +24,6 @@ export interface PushService {
 }
 
 const listeners = new Set<Listener>()
-let iconBadge = 0
 
 // Stands in for the phone's push client: a fixed id per browser, and messages only
 // from deliverPushMessage (the dev/test hook below).
@@ -38,9 +37,8 @@ export const pushService = defineNativeService<PushService>('push', {
   offMessage(listener) {
     listeners.delete(listener)
   },
-  async setIconBadge(n) {
-    iconBadge = n
-  },
+  // a browser has no app icon to badge
+  async setIconBadge() {},
 })
 // Giving the client id and setting the badge need no one's answer on a phone.
 if (!import.meta.env.PROD) nativeSim.setOutcome('push', 'success')
@@ -48,10 +46,6 @@ if (!import.meta.env.PROD) nativeSim.setOutcome('push', 'success')
 /** Delivers a message as the push client would (dev and test builds). */
 export function deliverPushMessage(message: PushMessage): void {
   for (const l of [...listeners]) l(message)
-}
-
-export function simulatedIconBadge(): number {
-  return iconBadge
 }
 
 /** Reports the message, sets the icon badge and leaves its link for the home screen. */

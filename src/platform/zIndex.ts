@@ -1,11 +1,7 @@
 // One counter for everything that floats, shared with Vant's pop-ups, so a later pop-up is
 // always above an earlier one whichever of the two opened it.
-import { setGlobalZIndex, useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 
 export function nextZIndex(): number {
   return useGlobalZIndex()
-}
-
-export function resetZIndex(value = 2000): void {
-  setGlobalZIndex(value)
 }
