@@ -26,6 +26,8 @@ test('shows the handed-over text under the title of its query', async ({ page })
   await expect(page.getByText('1. 竖版照片效果最好。')).toBeVisible()
   await expect(page.getByRole('heading', { level: 1, name: '照片模板说明' })).toBeVisible()
   await expect(page.getByRole('heading', { level: 3, name: '照片模板' })).toBeVisible()
+  // the handler would run only once the picture fails, so look for it in the markup as well
+  await expect(page.locator('.html-page [onerror], .html-page script')).toHaveCount(0)
   expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined()
   // the loading indicator of the opening goes once the text is shown
   await expect(page.locator('.kp-loading-toast')).toBeHidden()
