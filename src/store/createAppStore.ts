@@ -1,5 +1,6 @@
 import { createStore, type Module, type Store } from 'vuex'
 import { isRecord } from '@/app/serverValue'
+import { API } from '@/request/paths'
 import { SET_TRADE_NO, TWO_ADDRESS, USER_TOKEN } from '@/storage/keys'
 import {
   defaultUserInfo,
@@ -39,8 +40,6 @@ export interface StoreDeps {
 // Choices of the signed-out user that must not carry over to the next one.
 const SIGN_OUT_KEYS = [TWO_ADDRESS, SET_TRADE_NO]
 
-const V5 = '/api/mailing/v5/'
-const CHAT = '/api/v1/chat_message/'
 const ORDER_STATUS_KEY = 'getOrderStatusNum-GET'
 const MY_TAB = 2
 const CHAT_TAB = 1
@@ -81,45 +80,49 @@ function present(v: unknown): boolean {
 
 /** Standard cached GET actions: name → path and whether the query is sent or only enters the key. */
 const STANDARD: Record<string, { key: string; path: string; sendsData: boolean }> = {
-  getFollowQrcode: { key: 'getFollowQrcode-GET-', path: V5 + 'coupon/followQrcode', sendsData: true },
-  getCouponList: { key: 'getCouponList-GET-', path: V5 + 'coupon/list', sendsData: true },
-  getLetterSpecs: { key: 'getLetterSpecs-GET-', path: V5 + 'app/specs', sendsData: true },
-  getLetterConfig: { key: 'getLetterConfig-GET-', path: V5 + 'app/letterConfig', sendsData: true },
+  getFollowQrcode: { key: 'getFollowQrcode-GET-', path: API.COUPON_FOLLOW_QRCODE.path, sendsData: true },
+  getCouponList: { key: 'getCouponList-GET-', path: API.COUPON_LIST.path, sendsData: true },
+  getLetterSpecs: { key: 'getLetterSpecs-GET-', path: API.APP_SPECS.path, sendsData: true },
+  getLetterConfig: { key: 'getLetterConfig-GET-', path: API.APP_LETTER_CONFIG.path, sendsData: true },
   getTemplateCategory: {
     key: 'getTemplateCategory-GET-',
-    path: V5 + 'app/templateCategory',
+    path: API.APP_TEMPLATE_CATEGORY.path,
     sendsData: true,
   },
-  getTemplateList: { key: 'getTemplateList-GET-', path: V5 + 'app/templateList', sendsData: true },
-  getMy: { key: 'getMy-GET-', path: V5 + 'my/my', sendsData: true },
-  getRecharge: { key: 'getRecharge-GET-', path: V5 + 'app/recharge', sendsData: false },
-  getOrderCategory: { key: 'getOrderCategory-GET-', path: V5 + 'order/category', sendsData: false },
-  getAddress: { key: 'getAddress-GET-', path: V5 + 'address/list', sendsData: false },
-  getMailLetterGoods: { key: 'getMailLetterGoods-GET-', path: V5 + 'app/mailLetterGoods', sendsData: false },
+  getTemplateList: { key: 'getTemplateList-GET-', path: API.APP_TEMPLATE_LIST.path, sendsData: true },
+  getMy: { key: 'getMy-GET-', path: API.MY_MY.path, sendsData: true },
+  getRecharge: { key: 'getRecharge-GET-', path: API.APP_RECHARGE.path, sendsData: false },
+  getOrderCategory: { key: 'getOrderCategory-GET-', path: API.ORDER_CATEGORY.path, sendsData: false },
+  getAddress: { key: 'getAddress-GET-', path: API.ADDRESS_LIST.path, sendsData: false },
+  getMailLetterGoods: {
+    key: 'getMailLetterGoods-GET-',
+    path: API.APP_MAIL_LETTER_GOODS.path,
+    sendsData: false,
+  },
   reqAccumulatedOrders: {
     key: 'getAccumulatedOrders-GET-',
-    path: V5 + 'coupon/accumulatedOrders',
+    path: API.COUPON_ACCUMULATED_ORDERS.path,
     sendsData: true,
   },
-  reqInviteConfig: { key: 'getInviteConfig-GET-', path: V5 + 'invite/config', sendsData: true },
-  reqAiConfig: { key: 'getAiConfig-GET-', path: V5 + 'ai/config', sendsData: true },
+  reqInviteConfig: { key: 'getInviteConfig-GET-', path: API.INVITE_CONFIG.path, sendsData: true },
+  reqAiConfig: { key: 'getAiConfig-GET-', path: API.AI_CONFIG.path, sendsData: true },
 }
 
 /** Actions that keep the decoded body whatever its code. */
 const BODY_CACHED: Record<string, { path: string; dataType?: string }> = {
-  reqPageProtocol: { path: V5 + 'app/pageProtocol' },
-  reqHelp: { path: V5 + 'my/help' },
-  reqAddressCity: { path: V5 + 'order/addressCity', dataType: 'json' },
+  reqPageProtocol: { path: API.APP_PAGE_PROTOCOL.path },
+  reqHelp: { path: API.MY_HELP.path },
+  reqAddressCity: { path: API.ORDER_ADDRESS_CITY.path, dataType: 'json' },
 }
 
 export const PATHS = {
-  appPush: V5 + 'app/app_push',
-  home: V5 + 'app/home',
-  userInfo: V5 + 'my/userInfo',
-  orderStatusNum: V5 + 'order/orderStatusNum',
-  appConfig: V5 + 'app/config',
-  chatMessageConfig: CHAT + 'config',
-  chatUnreadNum: CHAT + 'chatUnreadNum',
+  appPush: API.APP_APP_PUSH.path,
+  home: API.APP_HOME.path,
+  userInfo: API.MY_USER_INFO.path,
+  orderStatusNum: API.ORDER_STATUS_NUM.path,
+  appConfig: API.APP_CONFIG.path,
+  chatMessageConfig: API.CHAT_MESSAGE_CONFIG.path,
+  chatUnreadNum: API.CHAT_UNREAD_NUM.path,
 } as const
 
 export function createAppStore(deps: StoreDeps): Store<AppState> {
@@ -158,8 +161,8 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
   const store: Store<AppState> = createStore<AppState>({
     state: (): AppState => ({
       version: '3.0.0',
-      uploadUrl: deps.host + '/api/v1/upload/image',
-      uploadFileUrl: deps.host + '/api/v1/upload/file',
+      uploadUrl: deps.host + API.UPLOAD_IMAGE.path,
+      uploadFileUrl: deps.host + API.UPLOAD_FILE.path,
       resUrl: deps.host,
       isLogin: !!storage.get(USER_TOKEN),
       isHome: false,
