@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, test } from 'vitest'
 import { createStore } from 'vuex'
 import { cbc } from '@noble/ciphers/aes.js'
-import { AES_IV, API_HOST, RESPONSE_KEY } from '@/app/settings'
+import { AES_IV, API_HOST, RESPONSE_KEY } from '@/base/settings'
 import { HttpClient } from '@/request/client'
 import { bytesToBase64 } from '@/request/crypto'
 import { HttpEngine, RequestTaskStore } from '@/request/engine'

@@ -4,7 +4,7 @@ import { createApp } from 'vue'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import { installPlatform, startPlatform } from '@/platform'
-import { installApp } from '@/app/startup'
+import { installApp } from '@/startup'
 
 const app = createApp(App)
 installPlatform(app)

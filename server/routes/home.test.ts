@@ -7,7 +7,7 @@ import { PUBLIC_DIR } from '../config'
 import { ServerState } from '../state'
 import { callApi } from '../testing/client'
 import { register } from './home'
-import { findRoute } from '../../src/app/routeTable'
+import { findRoute } from '../../src/base/routeTable'
 
 const V5 = '/api/mailing/v5/'
 let app: FastifyInstance

@@ -4,7 +4,7 @@ const navigateTo = vi.fn(async (_o: { url: string }) => undefined)
 vi.mock('@/platform', () => ({ navigateTo: (o: { url: string }) => navigateTo(o) }))
 
 const { agreementUrl, openAgreement } = await import('./agreement')
-const { API_HOST } = await import('./settings')
+const { API_HOST } = await import('@/base/settings')
 
 const H = 'http://api.test'
 

@@ -1,6 +1,6 @@
 // The three agreement pages on the API host, opened in the in-app web screen.
 import { navigateTo } from '@/platform'
-import { API_HOST } from './settings'
+import { API_HOST } from '@/base/settings'
 
 export const AGREEMENTS: Readonly<Record<number, { path: string; title: string }>> = {
   1: { path: '/appStatic/xieyi/android.html', title: '隐私协议' },

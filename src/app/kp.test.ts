@@ -76,6 +76,36 @@ describe('$kp.modal', () => {
   })
 })
 
+describe('$kp.ask', () => {
+  beforeEach(() => fake.setOs('ios'))
+
+  it('passes each named option to its place in the dialog', async () => {
+    fake.answerModal(async () => ({ confirm: true, cancel: false }))
+    const cb = vi.fn()
+    const ok = await $kp.ask({
+      content: '确认删除吗',
+      title: '删除',
+      callback: cb,
+      confirmText: '删除',
+      showCancel: true,
+      confirmColor: '#111111',
+      cancelColor: '#222222',
+      cancelText: '再想想',
+    })
+    expect(fake.showModal).toHaveBeenCalledWith({
+      title: '删除',
+      content: '确认删除吗',
+      showCancel: true,
+      confirmText: '删除',
+      cancelText: '再想想',
+      confirmColor: '#111111',
+      cancelColor: '#222222',
+    })
+    expect(ok).toBe(true)
+    expect(cb).toHaveBeenCalledExactlyOnceWith(true)
+  })
+})
+
 describe('ModalHelper', () => {
   it('on Android shows the native dialog and does not touch the system one', async () => {
     const show = vi.spyOn(nativeDialog, 'show').mockResolvedValue({ confirm: true, cancel: false })

@@ -1,6 +1,6 @@
 import { navigateTo, showToast, switchTab } from '@/platform'
 import { ModalHelper } from './modalHelper'
-import { text as shown } from './serverValue'
+import { text as shown } from '@/base/serverValue'
 
 type Callback = (confirmed: boolean) => void
 
@@ -53,9 +53,35 @@ export const $kp = {
       })
   },
 
+  /** The dialog of `modal` with named options; use this in new code. */
+  ask(options: ModalOptions): Promise<boolean> {
+    const o = options
+    return $kp.modal(
+      o.content,
+      o.title,
+      o.callback,
+      o.confirmText,
+      o.showCancel,
+      o.confirmColor,
+      o.cancelColor,
+      o.cancelText,
+    )
+  },
+
   href(url: string, isTab?: boolean): void {
     quiet(isTab ? switchTab({ url }) : navigateTo({ url }))
   },
+}
+
+export interface ModalOptions {
+  content: unknown
+  title?: string
+  callback?: Callback | null
+  confirmText?: string
+  showCancel?: boolean
+  confirmColor?: string
+  cancelColor?: string
+  cancelText?: string
 }
 
 export type Kp = typeof $kp

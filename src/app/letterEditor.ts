@@ -1,7 +1,7 @@
 // The letter editor's sums: paper settings, the line estimate of the writing area,
 // the price line and the date. Pure, so typing costs only these and the draft save.
 import { checkWords } from './textMeasure'
-import { isRecord } from './serverValue'
+import { isRecord } from '@/base/serverValue'
 
 export interface WriteMode {
   value: string | number

@@ -1,10 +1,10 @@
 // The one way a link that came from the server is opened: web pages only over http(s),
 // screens only by paths of the route table, everything else refused.
 import { defineNativeService, isWebUrl, openSystemBrowser } from '@/platform'
-import { APP_UPDATE_ROUTE, findRoute, type Route } from './routeTable'
+import { APP_UPDATE_ROUTE, findRoute, type Route } from '@/base/routeTable'
 import { appUtils } from './appUtils'
 import { $kp } from './kp'
-import { isRecord } from './serverValue'
+import { isRecord } from '@/base/serverValue'
 import { goPage } from './public'
 
 export interface RouteLink {

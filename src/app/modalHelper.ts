@@ -1,4 +1,4 @@
-import { defineNativeService, getSystemInfoSync, nativeSim, showModal } from '@/platform'
+import { defineNativeService, getSystemInfoSync, isSimulatedBuild, nativeSim, showModal } from '@/platform'
 
 export interface ModalOptions {
   title?: string
@@ -52,7 +52,7 @@ export const nativeDialog = defineNativeService<NativeDialogService>('nativeDial
   },
 })
 // The phone shows this dialog by itself: no outcome sheet in front of it, only a test's forced failure.
-if (!import.meta.env.PROD) nativeSim.setOutcome('nativeDialog', 'success')
+if (isSimulatedBuild()) nativeSim.setOutcome('nativeDialog', 'success')
 
 function withDefaults(options: ModalOptions): Required<ModalOptions> {
   const given = Object.fromEntries(

@@ -1,6 +1,6 @@
-import { defineNativeService, nativeSim } from '@/platform'
+import { defineNativeService, isSimulatedBuild, nativeSim } from '@/platform'
 import { apiAppPush } from '@/request/api'
-import { isRecord } from './serverValue'
+import { isRecord } from '@/base/serverValue'
 import { APP_PUSH_OPEN_PAGE, APP_PUSH_OPEN_PAGE_TTL, storageCache } from '@/storage'
 
 export interface PushMessage {
@@ -41,7 +41,7 @@ export const pushService = defineNativeService<PushService>('push', {
   async setIconBadge() {},
 })
 // Giving the client id and setting the badge need no one's answer on a phone.
-if (!import.meta.env.PROD) nativeSim.setOutcome('push', 'success')
+if (isSimulatedBuild()) nativeSim.setOutcome('push', 'success')
 
 /** Delivers a message as the push client would (dev and test builds). */
 export function deliverPushMessage(message: PushMessage): void {

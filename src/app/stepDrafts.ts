@@ -1,6 +1,6 @@
 // Draft keys of the letter wizard and the rules for putting a draft back.
 import { storageCache, type StorageCache } from '@/storage'
-import { isRecord } from './serverValue'
+import { isRecord } from '@/base/serverValue'
 import {
   DRAFT_TTL,
   EDIT_COLLECT,

@@ -1,7 +1,9 @@
 // Dev/test builds: every page hook call as "route:hook", so a journey can check the order.
 export const hookLog: string[] = []
 
-export const logHooks = !import.meta.env?.PROD
+import { isSimulatedBuild } from './build'
+
+export const logHooks = isSimulatedBuild()
 
 export function logHook(route: string, hook: string): void {
   if (!logHooks) return

@@ -76,3 +76,4 @@ export {
   type ChooseVideoResult,
 } from './pickers'
 export { installPlatform, startPlatform } from './install'
+export { isSimulatedBuild, exposeTestHook } from './build'

@@ -1,8 +1,8 @@
 // Wires the platform into a Vue app: page and app hooks as merged component options, the
 // route table, the browser history and the app's show/hide on page visibility.
 import type { App, ComponentPublicInstance } from 'vue'
-import { globalConfig } from '@/app/globalConfig'
-import { routeTable, screenLoader, APP_UPDATE_ROUTE, type Route } from '@/app/routeTable'
+import { globalConfig } from '@/base/globalConfig'
+import { routeTable, screenLoader, APP_UPDATE_ROUTE, type Route } from '@/base/routeTable'
 import { addressUrl, bindHistory } from './history'
 import { setNetworkTimeout } from './http'
 import {
@@ -28,6 +28,7 @@ import { chooseImage } from './pickers'
 import { removeTabBarBadge, setTabBarBadge, tabBadges } from './tabBar'
 import { hookLog } from './hookLog'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
+import { isSimulatedBuild } from './build'
 import Placeholder from './shell/PlaceholderScreen.vue'
 import Blank from './shell/BlankScreen'
 
@@ -89,7 +90,7 @@ export async function startPlatform(
       callHook(topEntry()?.$vm, 'onShow')
     }
   })
-  if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+  if (isSimulatedBuild()) {
     ;(window as unknown as Record<string, unknown>).__kpPlatform = {
       routerState,
       getCurrentPages,

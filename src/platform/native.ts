@@ -26,7 +26,7 @@ export type NativeService<T> = {
 const outcomes = new Map<string, NativeOutcome>()
 const services = new Map<string, object>()
 
-const simulated = (): boolean => !import.meta.env?.PROD
+import { isSimulatedBuild as simulated } from './build'
 
 function isListenerMethod(method: string): boolean {
   return /^(on|off)[A-Z]/.test(method)

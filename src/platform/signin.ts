@@ -25,7 +25,7 @@ export interface SignInServices {
   alipayAuth(opts: { appId: string; scheme: string }): Promise<{ result_code: string; auth_code?: string }>
 }
 
-const simulated = (): boolean => !import.meta.env?.PROD
+import { isSimulatedBuild as simulated } from './build'
 const ACCOUNT_KEY = 'kp:sim-account'
 
 // One made-up account per browser profile: the stand-in keys third-party users on it, so the

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import forge from 'node-forge'
 import { describe, expect, it } from 'vitest'
-import { AES_IV, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/app/settings'
+import { AES_IV, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/base/settings'
 import {
   base64ToBytes,
   createAesKey,

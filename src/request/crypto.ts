@@ -2,7 +2,7 @@
 // except as their results: nothing here logs.
 import forge from 'node-forge'
 import { cbc } from '@noble/ciphers/aes.js'
-import { AES_IV } from '@/app/settings'
+import { AES_IV } from '@/base/settings'
 
 const encoder = new TextEncoder()
 const strictDecoder = new TextDecoder('utf-8', { fatal: true })

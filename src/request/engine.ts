@@ -1,5 +1,5 @@
 import { hideLoading, request as platformRequest, showLoading, showToast } from '@/platform'
-import { isRecord } from '@/app/serverValue'
+import { isRecord } from '@/base/serverValue'
 import type { ArrayFormat, HttpResponse, RequestOptions } from './types'
 
 /** A running platform request. */

@@ -1,5 +1,5 @@
 import { getSystemInfoSync } from '@/platform'
-import { API_HOST } from '@/app/settings'
+import { API_HOST } from '@/base/settings'
 import type { RequestOptions } from './types'
 
 export { API_HOST }

@@ -31,7 +31,7 @@ vi.mock('./crypto', async (importOriginal) => {
   return { ...original, decryptResponseBody: vi.fn(original.decryptResponseBody) }
 })
 
-import { AES_IV, API_HOST, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/app/settings'
+import { AES_IV, API_HOST, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/base/settings'
 import { storageCache } from '@/storage/cache'
 import { ENCRYPTION_KEYS, USER_TOKEN } from '@/storage/keys'
 import { secure } from '@/store/secure'

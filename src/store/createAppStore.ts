@@ -1,5 +1,5 @@
 import { createStore, type Module, type Store } from 'vuex'
-import { isRecord } from '@/app/serverValue'
+import { isRecord } from '@/base/serverValue'
 import { API } from '@/request/paths'
 import { SET_TRADE_NO, TWO_ADDRESS, USER_TOKEN } from '@/storage/keys'
 import {

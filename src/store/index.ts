@@ -1,6 +1,6 @@
 import type { Store } from 'vuex'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform'
-import { API_HOST } from '@/app/settings'
+import { API_HOST } from '@/base/settings'
 import { pushClientId } from '@/app/push'
 import { $http } from '@/request/client'
 import { storageCache } from '@/storage/cache'

@@ -5,7 +5,7 @@ import { fake, platformModule } from '../../tests/unit/fakePlatform'
 
 vi.mock('@/platform', () => platformModule)
 
-const { setUpRequestClient, onAppLaunch, onAppShow } = await import('@/app/startup')
+const { setUpRequestClient, onAppLaunch, onAppShow } = await import('@/startup')
 const { appStore } = await import('@/store')
 const { $http } = await import('@/request/client')
 const { storageCache, USER_TOKEN } = await import('@/storage')

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { RSA_PUBLIC_KEY } from '@/app/settings'
+import { RSA_PUBLIC_KEY } from '@/base/settings'
 import { createAesKey, rsaEncrypt } from '@/request/crypto'
 import { storageCache } from '@/storage/cache'
 import { ENCRYPTION_KEYS, ENCRYPTION_KEYS_TTL } from '@/storage/keys'

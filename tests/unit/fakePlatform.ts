@@ -79,5 +79,7 @@ export const platformModule = {
   isWebUrl,
   defineNativeService: <T>(_name: string, impl: T): T => impl,
   nativeSim: { setOutcome: vi.fn() },
+  isSimulatedBuild: () => true,
+  exposeTestHook: vi.fn(),
   eventBus: { on: vi.fn(), off: vi.fn(), emit: vi.fn() },
 }

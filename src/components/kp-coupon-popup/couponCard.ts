@@ -1,4 +1,4 @@
-import { text } from '@/app/serverValue'
+import { text } from '@/base/serverValue'
 
 // Texts of the coupon card shown by the coupon offer and the questionnaire.
 

@@ -1,4 +1,4 @@
-import { API_HOST } from '@/app/settings'
+import { API_HOST } from '@/base/settings'
 
 const WEB_ADDRESS = /https?:\/\//i
 

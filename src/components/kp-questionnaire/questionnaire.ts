@@ -1,4 +1,4 @@
-import { isRecord, records, text } from '@/app/serverValue'
+import { isRecord, records, text } from '@/base/serverValue'
 
 export interface QuestionnaireData {
   coupon: Record<string, unknown>

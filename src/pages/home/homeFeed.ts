@@ -1,4 +1,4 @@
-import { isRecord, records, text } from '@/app/serverValue'
+import { isRecord, records, text } from '@/base/serverValue'
 import {
   emptyWriteLetters,
   writeLetters,

@@ -1,4 +1,4 @@
-import { isRecord } from '@/app/serverValue'
+import { isRecord } from '@/base/serverValue'
 
 import { APP_PUSH_OPEN_PAGE } from '@/storage/keys'
 

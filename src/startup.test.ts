@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { fake, platformModule } from '../../tests/unit/fakePlatform'
+import { fake, platformModule } from '../tests/unit/fakePlatform'
 
 vi.mock('@/platform', () => platformModule)
 
 const { installApp, onAppLaunch, onAppShow } = await import('./startup')
-const { deliverPushMessage } = await import('./push')
+const { deliverPushMessage } = await import('@/app/push')
 const { storageCache, APP_PUSH_OPEN_PAGE } = await import('@/storage')
-const { $kp } = await import('./kp')
-const { $public } = await import('./public')
-const { appUtils } = await import('./appUtils')
+const { $kp } = await import('@/app/kp')
+const { $public } = await import('@/app/public')
+const { appUtils } = await import('@/app/appUtils')
 const { $http } = await import('@/request/client')
 const { appStore } = await import('@/store')
 

@@ -1,16 +1,16 @@
 // Start-up after the modules have loaded: the request client's defaults and interceptors,
 // the global objects, and the app with its store, style mixin and global properties.
 import type { App, ComponentOptions } from 'vue'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, isSimulatedBuild } from '@/platform'
 import { $http } from '@/request/client'
 import { httpDefaults } from '@/request/headers'
 import { requestInterceptor, responseInterceptor } from '@/request/interceptors'
 import { appStore } from '@/store'
 import { globalStyleMixin } from '@/mixins/globalStyleMixin'
-import { appUtils } from './appUtils'
-import { $kp } from './kp'
-import { $public } from './public'
-import { deliverPushMessage, subscribePush, type PushMessage } from './push'
+import { appUtils } from '@/app/appUtils'
+import { $kp } from '@/app/kp'
+import { $public } from '@/app/public'
+import { deliverPushMessage, subscribePush, type PushMessage } from '@/app/push'
 
 let clientReady = false
 
@@ -33,7 +33,7 @@ export function installApp(app: App): App {
   app.use(appStore)
   app.mixin(globalStyleMixin as ComponentOptions)
   Object.assign(app.config.globalProperties, { kp: $kp, $http, appUtils, $public })
-  if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+  if (isSimulatedBuild()) {
     // for the journeys: read the store, deliver a push as the phone's push client would
     g.__kpStore = appStore
     g.__kpPush = (message: PushMessage) => deliverPushMessage(message)
