@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { addCents, centsOf, divideCents, formatYuan, timesCount, toCents, yuanFixed } from './money'
+
+describe('reading amounts', () => {
+  it.each([
+    [12.5, 1250],
+    ['12.50', 1250],
+    [0.1, 10],
+    [0.29, 29],
+    [1.15, 115],
+    ['19.99', 1999],
+    [19.99, 1999],
+    ['3', 300],
+    ['.5', 50],
+    ['-2.30', -230],
+    [' 8.8 ', 880],
+    ['1.005', 101],
+    ['1.0049', 100],
+    [0, 0],
+    ['', null],
+    ['abc', null],
+    ['1.2.3', null],
+    [NaN, null],
+    [Infinity, null],
+    [null, null],
+    [undefined, null],
+    [{}, null],
+  ])('%s reads as %s cents', (input, cents) => {
+    expect(toCents(input)).toBe(cents)
+  })
+
+  it('rounds a half cent down when told', () => {
+    expect(toCents('1.005', 'halfDown')).toBe(100)
+    expect(toCents('0.295', 'halfDown')).toBe(29)
+    expect(toCents('0.2951', 'halfDown')).toBe(30)
+  })
+
+  it('reads what is no amount as 0 in centsOf', () => {
+    expect(centsOf('x')).toBe(0)
+    expect(centsOf('6.6')).toBe(660)
+  })
+})
+
+describe('sums and shares', () => {
+  it('adds and multiplies without drift', () => {
+    // 0.1 + 0.2 in floating point is 0.30000000000000004
+    expect(addCents(centsOf(0.1), centsOf(0.2))).toBe(30)
+    expect(timesCount(centsOf('19.99'), 3)).toBe(5997)
+    expect(timesCount(100, 2.9)).toBe(200)
+  })
+
+  it.each([
+    [100500, 1000, 'halfUp', 101],
+    [100500, 1000, 'halfDown', 100],
+    [29500, 1000, 'halfDown', 29],
+    [2951, 100, 'halfDown', 30],
+    [-150, 100, 'halfUp', -2],
+    [7, 0, 'halfUp', 0],
+  ] as const)('%s / %s (%s) is %s', (n, d, rounding, expected) => {
+    expect(divideCents(n, d, rounding)).toBe(expected)
+  })
+})
+
+describe('showing amounts', () => {
+  it.each([
+    [1250, '12.50', '12.5'],
+    [1200, '12.00', '12'],
+    [1205, '12.05', '12.05'],
+    [5, '0.05', '0.05'],
+    [0, '0.00', '0'],
+    [-230, '-2.30', '-2.3'],
+  ])('%s cents', (cents, fixed, shown) => {
+    expect(yuanFixed(cents)).toBe(fixed)
+    expect(formatYuan(cents)).toBe(shown)
+  })
+})

@@ -1,0 +1,84 @@
+// Money, exact: amounts are whole cents. Server amounts (numbers or decimal texts in yuan) are
+// read once by their digits, never through parseFloat × 100. Imports nothing, so the stand-in
+// prices with the same code and the amount shown is the amount taken.
+
+export type Cents = number
+
+const DECIMAL = /^\s*([+-])?(\d*)(?:\.(\d*))?\s*$/
+
+/** Rounds a non-negative sub-cent remainder: 'halfUp' takes x.5 up, 'halfDown' takes it down. */
+export type Rounding = 'halfUp' | 'halfDown'
+
+/**
+ * Yuan (a number or a decimal text) as cents, or null when it is no amount. More than two
+ * decimals are rounded by `rounding` (half up unless told).
+ */
+export function toCents(value: unknown, rounding: Rounding = 'halfUp'): Cents | null {
+  let textValue: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null
+    // The shortest text that reads back as the number: 0.1 is "0.1", not 0.1000000000000000055.
+    textValue = Math.abs(value) < 1e21 ? String(value) : ''
+    if (/e/i.test(textValue)) textValue = value.toFixed(6)
+  } else if (typeof value === 'string') {
+    textValue = value
+  } else {
+    return null
+  }
+  const m = DECIMAL.exec(textValue)
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null
+  const sign = m[1] === '-' ? -1 : 1
+  const whole = m[2] === '' ? 0 : Number(m[2])
+  const frac = (m[3] ?? '').padEnd(3, '0')
+  let cents = whole * 100 + Number(frac.slice(0, 2))
+  const rest = frac.slice(2)
+  if (/[1-9]/.test(rest)) {
+    const half = '5'.padEnd(rest.length, '0')
+    if (rest > half || (rest === half && rounding === 'halfUp')) cents += 1
+  }
+  if (!Number.isSafeInteger(cents)) return null
+  return sign * cents || 0
+}
+
+/** Like `toCents`, with 0 for anything that is no amount. */
+export function centsOf(value: unknown, rounding?: Rounding): Cents {
+  return toCents(value, rounding) ?? 0
+}
+
+/** The sum of amounts in cents. */
+export function addCents(...amounts: Cents[]): Cents {
+  return amounts.reduce((sum, a) => sum + a, 0)
+}
+
+/** An amount times a whole count. */
+export function timesCount(amount: Cents, count: number): Cents {
+  const n = Number.isFinite(count) ? Math.trunc(count) : 0
+  return amount * n
+}
+
+/**
+ * numerator / denominator cents, rounded to a whole cent by `rounding`, in whole numbers only
+ * (no floating point on the way).
+ */
+export function divideCents(numerator: number, denominator: number, rounding: Rounding = 'halfUp'): Cents {
+  if (!Number.isSafeInteger(numerator) || !Number.isSafeInteger(denominator) || denominator === 0) return 0
+  const sign = Math.sign(numerator) * Math.sign(denominator)
+  const n = Math.abs(numerator)
+  const d = Math.abs(denominator)
+  const q = Math.floor(n / d)
+  const r2 = (n % d) * 2
+  const up = r2 > d || (r2 === d && rounding === 'halfUp')
+  return sign * (q + (up ? 1 : 0)) || 0
+}
+
+/** Yuan with two decimals: 1250 → "12.50". */
+export function yuanFixed(amount: Cents): string {
+  const sign = amount < 0 ? '-' : ''
+  const a = Math.abs(Math.trunc(amount))
+  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
+}
+
+/** Yuan as shown: trailing zeros dropped, 1250 → "12.5", 1200 → "12". */
+export function formatYuan(amount: Cents): string {
+  return yuanFixed(amount).replace(/\.?0+$/, '')
+}
