@@ -1,10 +1,17 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { postcssRpx } from './build/postcssRpx'
+import { vantStyles } from './build/vantStyles'
+import { preloadEntryScreen } from './build/preloadEntryScreen'
+
+// Only the version ships, not the whole package file.
+const version = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version
 
 export default defineConfig({
-  plugins: [vue()],
+  define: { __APP_VERSION__: JSON.stringify(String(version ?? '')) },
+  plugins: [vue(), vantStyles(), preloadEntryScreen('src/pages/home/home.vue', 'pages/home/home')],
   css: { postcss: { plugins: [postcssRpx()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -20,3 +20,4 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_ENDPOINT?: string
   readonly VITE_FORCE_OS?: string
 }
+declare const __APP_VERSION__: string

@@ -1,7 +1,7 @@
 // Start-up: the platform (route table, page hooks, history), the request client, store and
 // global objects, then the app is mounted.
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+import 'vant/es/style/base.css'
 import App from './App.vue'
 import { installPlatform, startPlatform } from '@/platform'
 import { installApp } from '@/startup'

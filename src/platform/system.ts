@@ -1,5 +1,3 @@
-import pkg from '../../package.json'
-
 export type OsName = 'android' | 'ios' | 'windows' | 'macos' | 'linux' | 'other'
 
 export interface SafeAreaInsets {
@@ -93,7 +91,7 @@ export function getSystemInfoSync(): SystemInfo {
     // A web view has no status bar of its own above the page; the safe area stands in.
     statusBarHeight: insets.top,
     safeAreaInsets: insets,
-    appVersion: String(pkg.version ?? ''),
+    appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '',
     appChannel: String(import.meta.env?.VITE_APP_CHANNEL ?? ''),
     windowWidth: frameWidth(),
     windowHeight: h,

@@ -6,12 +6,14 @@ import { describe, expect, it } from 'vitest'
 import { AES_IV, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/base/settings'
 import {
   base64ToBytes,
+  bytesToBase64,
   createAesKey,
   decryptResponseBody,
   encryptRequestBody,
   rsaEncrypt,
   zeroPad,
 } from './crypto'
+import { parsePublicKeyPem } from './rsa'
 
 const PRIVATE_PEM = readFileSync(resolve(process.cwd(), 'server/fixtures/dev-rsa-private.pem'), 'utf8')
 
@@ -138,6 +140,37 @@ describe('RSA-wrapped AES key', () => {
     const wrapped = forge.pki.publicKeyToPem(forge.pki.setRsaPublicKey(privateKey.n, privateKey.e))
     expect(RSA_PUBLIC_KEY).not.toContain('\n')
     expect(unwrap(rsaEncrypt('中文 text', wrapped))).toBe('中文 text')
+  })
+})
+
+describe('the RSA key reader', () => {
+  const privateKey = forge.pki.privateKeyFromPem(PRIVATE_PEM)
+  const spki = forge.pki.publicKeyToPem(forge.pki.setRsaPublicKey(privateKey.n, privateKey.e))
+  const pkcs1 = forge.pki.publicKeyToRSAPublicKeyPem(forge.pki.setRsaPublicKey(privateKey.n, privateKey.e))
+
+  it.each([
+    ['the one-line key of the settings', RSA_PUBLIC_KEY],
+    ['a wrapped SubjectPublicKeyInfo PEM', spki],
+    ['an RSA PUBLIC KEY PEM', pkcs1],
+  ])('reads the modulus and exponent of %s', (_k, pem) => {
+    const key = parsePublicKeyPem(pem)
+    expect(key.n.toString(16)).toBe(privateKey.n.toString(16))
+    expect(key.e).toBe(65537n)
+  })
+
+  it.each([
+    ['garbage', '-----BEGIN PUBLIC KEY-----AAAA-----END PUBLIC KEY-----'],
+    ['a cut key', RSA_PUBLIC_KEY.slice(0, 120) + '-----END PUBLIC KEY-----'],
+  ])('refuses %s', (_k, pem) => {
+    expect(() => parsePublicKeyPem(pem)).toThrow()
+  })
+})
+
+describe('Base64', () => {
+  it.each([0, 1, 2, 3, 4, 5, 255, 256, 257, 10_000, 100_001])('%s bytes encode as Node encodes them', (n) => {
+    const bytes = new Uint8Array(n)
+    for (let i = 0; i < n; i++) bytes[i] = (i * 131 + 7) & 255
+    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'))
   })
 })
 

@@ -1,19 +1,35 @@
 // Body crypto of the request road. Keys and plain bodies never leave these functions
 // except as their results: nothing here logs.
-import forge from 'node-forge'
 import { cbc } from '@noble/ciphers/aes.js'
 import { AES_IV } from '@/base/settings'
+import { parsePublicKeyPem, rsaPkcs1Encrypt, type RsaPublicKey } from './rsa'
 
 const encoder = new TextEncoder()
 const strictDecoder = new TextDecoder('utf-8', { fatal: true })
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+
+// A table walk: spreading bytes as call arguments costs far more at request-body sizes.
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  const parts: string[] = []
+  let line = ''
+  const n = bytes.length
+  let i = 0
+  for (; i + 2 < n; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2]
+    line += B64[v >> 18] + B64[(v >> 12) & 63] + B64[(v >> 6) & 63] + B64[v & 63]
+    if (line.length >= 8192) {
+      parts.push(line)
+      line = ''
+    }
   }
-  return btoa(binary)
+  if (i < n) {
+    const v = (bytes[i] << 16) | ((i + 1 < n ? bytes[i + 1] : 0) << 8)
+    line += B64[v >> 18] + B64[(v >> 12) & 63] + (i + 1 < n ? B64[(v >> 6) & 63] : '=') + '='
+  }
+  parts.push(line)
+  return parts.join('')
 }
 
 /** Strict: throws on anything that is not padded standard Base64. */
@@ -63,17 +79,12 @@ export function decryptResponseBody(text: string, key: string, iv: string = AES_
   return strictDecoder.decode(plain)
 }
 
-const parsedKeys = new Map<string, forge.pki.rsa.PublicKey>()
+const parsedKeys = new Map<string, RsaPublicKey>()
 
-/** Accepts the one-line form too, where the markers run into the Base64 body. */
-function publicKeyOf(pem: string): forge.pki.rsa.PublicKey {
+function publicKeyOf(pem: string): RsaPublicKey {
   let key = parsedKeys.get(pem)
   if (!key) {
-    const body = pem.replace(/-----(BEGIN|END) PUBLIC KEY-----/g, '').replace(/\s+/g, '')
-    const lines = body.match(/.{1,64}/g) ?? []
-    key = forge.pki.publicKeyFromPem(
-      `-----BEGIN PUBLIC KEY-----\n${lines.join('\n')}\n-----END PUBLIC KEY-----\n`,
-    )
+    key = parsePublicKeyPem(pem)
     parsedKeys.set(pem, key)
   }
   return key
@@ -81,9 +92,7 @@ function publicKeyOf(pem: string): forge.pki.rsa.PublicKey {
 
 /** RSA PKCS#1 v1.5 of the UTF-8 text, as Base64; the random padding makes every result new. */
 export function rsaEncrypt(text: string, publicKey: string): string {
-  const key = publicKeyOf(publicKey)
-  const encrypted = key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5')
-  return forge.util.encode64(encrypted)
+  return bytesToBase64(rsaPkcs1Encrypt(publicKeyOf(publicKey), encoder.encode(text)))
 }
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
