@@ -3,7 +3,7 @@
 // request bodies, failure texts, platform calls — lives here once.
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import type { SignInProvider, SignInServices } from '@/platform/signin'
+import type { SignInProvider, SignInServices } from '@/platform'
 import { appUtils } from './appUtils'
 
 export type LoginToken = string | { token: string; expire?: number }
@@ -46,7 +46,7 @@ export function shakeAgreement(set: (on: boolean) => void, timer: typeof setTime
 export type ThirdPartyKind = 'apple' | 'alipay' | 'wechat' | 'qq'
 export type ThirdPlatform = 'appleApp' | 'aliApp' | 'wxApp' | 'qqApp'
 
-export type { SignInProvider, SignInServices } from '@/platform/signin'
+export type { SignInProvider, SignInServices } from '@/platform'
 
 export const WECHAT_APP = { pname: 'com.tencent.mm', scheme: 'weixin://' }
 export const ALIPAY_APP = { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay://' }

@@ -4,7 +4,7 @@
 
 export const NETWORK_TIMEOUT = { request: 120000, uploadFile: 180000, downloadFile: 180000 }
 
-/** Sets the global time-outs (globalConfig.networkTimeout). */
+/** Sets the global time-outs the app configures. */
 export function setNetworkTimeout(t: Partial<typeof NETWORK_TIMEOUT>): void {
   for (const k of Object.keys(NETWORK_TIMEOUT) as (keyof typeof NETWORK_TIMEOUT)[]) {
     const v = Number(t?.[k])

@@ -24,8 +24,6 @@ vi.mock('@/platform', () => ({
   showToast: () => {},
 }))
 
-vi.mock('@/store', () => ({ appStore: null }))
-
 vi.mock('./crypto', async (importOriginal) => {
   const original = await importOriginal<typeof import('./crypto')>()
   return { ...original, decryptResponseBody: vi.fn(original.decryptResponseBody) }
@@ -39,7 +37,7 @@ import { HttpClient } from './client'
 import { decryptResponseBody } from './crypto'
 import { HttpEngine, RequestTaskStore, type EnginePlatform, type PlatformTask } from './engine'
 import { CLIENT_HEADERS, TOKEN_HEADER, httpDefaults } from './headers'
-import { bindInterceptorStore, requestInterceptor, responseInterceptor } from './interceptors'
+import { createInterceptors, type Interceptors } from './interceptors'
 import type { RequestOptions } from './types'
 
 const privateKey = forge.pki.privateKeyFromPem(
@@ -75,17 +73,24 @@ function makeStore(isLogin = true) {
   })
 }
 
+// Interceptors over a fresh store, as the start-up makes them.
+let made: Interceptors
+function bindStore(store = makeStore()) {
+  made = createInterceptors(store, storageCache)
+}
+const requestInterceptor: Interceptors['requestInterceptor'] = (o) => made.requestInterceptor(o)
+const responseInterceptor: Interceptors['responseInterceptor'] = (r, c) => made.responseInterceptor(r, c)
+
 beforeEach(() => {
   platform.mem.clear()
   now = T0
   storageCache.setClock(() => now)
   logout.mockClear()
   vi.mocked(decryptResponseBody).mockClear()
-  bindInterceptorStore(makeStore())
+  bindStore()
 })
 
 afterEach(() => {
-  bindInterceptorStore(null)
   storageCache.setClock(Date.now)
 })
 
@@ -125,7 +130,7 @@ describe('requestInterceptor', () => {
     const first = await keyAt()
     now = T0 + 86399 * 1000
     // a fresh module (a restart) reads the same key back from storage
-    bindInterceptorStore(makeStore())
+    bindStore()
     expect(await keyAt()).toBe(first)
     now = T0 + 86400 * 1000
     const next = await keyAt()
@@ -221,7 +226,7 @@ describe('responseInterceptor', () => {
   })
 
   it('does not sign out again once signed out, so the sign-out requests cannot loop', () => {
-    bindInterceptorStore(makeStore(false))
+    bindStore(makeStore(false))
     responseInterceptor({ statusCode: 200, data: serverSeal({ code: -401 }) })
     expect(logout).not.toHaveBeenCalled()
     // an expired login flag with a token still stored does sign out

@@ -25,7 +25,7 @@ import { secure } from '@/store/secure'
 import { HttpClient } from './client'
 import { HttpEngine, RequestTaskStore, type EnginePlatform, type PlatformTask } from './engine'
 import { httpDefaults } from './headers'
-import { bindInterceptorStore, requestInterceptor, responseInterceptor } from './interceptors'
+import { createInterceptors, type Interceptors } from './interceptors'
 
 const ECHO = '/api/mailing/v5/test/echo'
 const MINE = '/api/mailing/v5/test/mine'
@@ -39,8 +39,12 @@ let server: FastifyInstance
 let http: HttpClient
 const logout = vi.fn()
 
+let made: Interceptors
 function signedIn(isLogin: boolean) {
-  bindInterceptorStore(createStore({ state: { isLogin }, mutations: { logout }, modules: { secure } }))
+  made = createInterceptors(
+    createStore({ state: { isLogin }, mutations: { logout }, modules: { secure } }),
+    storageCache,
+  )
 }
 
 beforeEach(async () => {
@@ -67,12 +71,11 @@ beforeEach(async () => {
   }
   http = new HttpClient(new HttpEngine(platform, new RequestTaskStore()))
   http.create(httpDefaults())
-  http.interceptors.request.use(requestInterceptor)
-  http.interceptors.response.use(responseInterceptor)
+  http.interceptors.request.use((o) => made.requestInterceptor(o))
+  http.interceptors.response.use((r, c) => made.responseInterceptor(r, c))
 })
 
 afterEach(async () => {
-  bindInterceptorStore(null)
   await server.close()
 })
 

@@ -39,6 +39,15 @@ export const fake = {
   openSystemBrowser: vi.fn(async (url: string) => isWebUrl(url)),
   previewImage: vi.fn(),
   request: vi.fn(),
+  // the sign-in apps, each answering as a user who agrees
+  signInServices: {
+    getProviders: vi.fn(async () => [] as { id: string }[]),
+    isAppInstalled: vi.fn((_app: string) => true),
+    wechatLogin: vi.fn(async (): Promise<unknown> => ({ code: 'sim-wx-a.1' })),
+    qqLogin: vi.fn(async (): Promise<unknown> => ({ authResult: { openid: 'o', access_token: 'a' } })),
+    appleLogin: vi.fn(async (): Promise<unknown> => ({ appleInfo: { user: 'u', identityToken: 't' } })),
+    alipayAuth: vi.fn(async (): Promise<unknown> => ({ result_code: 'SUCCESS', auth_code: 'c' })),
+  },
   setOs(name: string) {
     os = name
   },
@@ -53,7 +62,8 @@ export const fake = {
     os = 'android'
     pages = []
     modalAnswer = async () => ({ confirm: true, cancel: false })
-    for (const f of Object.values(fake)) if (vi.isMockFunction(f)) f.mockClear()
+    for (const f of [...Object.values(fake), ...Object.values(fake.signInServices)])
+      if (vi.isMockFunction(f)) f.mockClear()
   },
 }
 

@@ -16,19 +16,13 @@ vi.mock('@/request/api', () => ({
   apiLoginThirdParty: api.thirdParty,
   apiPost: vi.fn(),
 }))
-vi.mock('@/platform/signin', () => ({
-  signInServices: {
-    getProviders: async () => [],
-    isAppInstalled: () => sys.installed,
-    wechatLogin: async () => ({ code: 'sim-wx-a.1' }),
-    qqLogin,
-    appleLogin: async () => ({ appleInfo: { user: 'u', identityToken: 't' } }),
-    alipayAuth: async () => ({ result_code: 'SUCCESS', auth_code: 'c' }),
-  },
-}))
 vi.mock('@/platform', async () => {
   const { platformModule } = await import('../../../tests/unit/fakePlatform')
-  return { ...platformModule, getSystemInfoSync: () => ({ osName: sys.osName, statusBarHeight: 0 }) }
+  return {
+    ...platformModule,
+    signInServices: { ...platformModule.signInServices, isAppInstalled: () => sys.installed, qqLogin },
+    getSystemInfoSync: () => ({ osName: sys.osName, statusBarHeight: 0 }),
+  }
 })
 vi.mock('@/app/kp', () => ({ $kp: { toast: vi.fn(), modal: vi.fn(async () => true) } }))
 

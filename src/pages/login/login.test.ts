@@ -7,16 +7,6 @@ vi.mock('@/request/api', () => ({
   apiLoginCheck: api.check,
   apiLoginThirdParty: api.thirdParty,
 }))
-vi.mock('@/platform/signin', () => ({
-  signInServices: {
-    getProviders: async () => [],
-    isAppInstalled: () => true,
-    wechatLogin: async () => ({ code: 'sim-wx-a.1' }),
-    qqLogin: async () => ({ authResult: { openid: 'o', access_token: 'a' } }),
-    appleLogin: async () => ({ appleInfo: { user: 'u', identityToken: 't' } }),
-    alipayAuth: async () => ({ result_code: 'SUCCESS', auth_code: 'c' }),
-  },
-}))
 vi.mock('@/platform', async () => (await import('../../../tests/unit/fakePlatform')).platformModule)
 vi.mock('@/app/kp', () => ({ $kp: { toast: vi.fn(), modal: vi.fn(async () => true) } }))
 

@@ -9,8 +9,11 @@ const probe = vi.hoisted(() => ({
   next: (): Promise<{ framing: string; title: string }> => new Promise(() => {}),
 }))
 
-vi.mock('@/platform', () => platform)
-vi.mock('@/platform/webFrame', () => ({ appOrigin: () => 'http://app.test', probePage: () => probe.next() }))
+vi.mock('@/platform', () => ({
+  ...platform,
+  appOrigin: () => 'http://app.test',
+  probePage: () => probe.next(),
+}))
 vi.mock('@/app/linkOpener', () => ({ isWebUrl: (u: string) => /^https?:\/\/[^/\s]+/i.test(u) }))
 
 const { default: WebScreen, FRAME_LOAD_LIMIT_MS } = await import('./web.vue')
