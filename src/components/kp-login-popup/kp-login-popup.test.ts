@@ -57,8 +57,11 @@ const buttonByText = (t: string) => $$('button').find((b) => b.textContent?.trim
 beforeEach(() => {
   sys.osName = 'android'
   sys.installed = true
-  api.send.mockResolvedValue({ data: { code: 1, msg: '发送成功', data: null } })
-  api.check.mockResolvedValue({ data: { code: 1, msg: '登录成功', data: { token: 't1', expire: 60 } } })
+  api.send.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '发送成功', data: null } })
+  api.check.mockResolvedValue({
+    statusCode: 200,
+    data: { code: 1, msg: '登录成功', data: { token: 't1', expire: 60 } },
+  })
   qqLogin.mockResolvedValue({ authResult: { openid: 'o', access_token: 'a' } })
 })
 afterEach(() => {
@@ -156,7 +159,7 @@ describe('signing in', () => {
   })
 
   it('a refused code keeps the pop-up open with the form', async () => {
-    api.check.mockResolvedValue({ data: { code: 0, msg: '验证码错误', data: null } })
+    api.check.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '验证码错误', data: null } })
     const { w, store } = mountPopup()
     await fill('9999')
     ;($('.van-checkbox') as HTMLElement).click()
