@@ -88,3 +88,4 @@ export {
 } from './signin'
 export { appOrigin, framingOf, probePage, type Framing, type PageProbe } from './webFrame'
 export { default as AppShell } from './shell/AppShell.vue'
+export { encodeQuery, appendQuery, queryValue, type ListFormat, type QueryOptions } from './query'

@@ -5,30 +5,18 @@ import forge from 'node-forge'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 
-const platform = vi.hoisted(() => {
-  const mem = new Map<string, unknown>()
-  return {
-    mem,
-    info: { osName: 'Android', locale: 'zh-Hans', appVersion: '3.0.0', appChannel: 'huawei' },
-  }
+vi.mock('@/platform', async () => {
+  const { fake, platformModule } = await import('../../tests/unit/fakePlatform')
+  fake.setSystemInfo({ osName: 'Android', appChannel: 'huawei' })
+  return platformModule
 })
-
-vi.mock('@/platform', () => ({
-  getStorageSync: (k: string) => (platform.mem.has(k) ? platform.mem.get(k) : ''),
-  setStorageSync: (k: string, v: unknown) => (platform.mem.set(k, v), true),
-  removeStorageSync: (k: string) => void platform.mem.delete(k),
-  getSystemInfoSync: () => ({ ...platform.info }),
-  request: () => Promise.reject(new Error('not in this test')),
-  showLoading: () => {},
-  hideLoading: () => {},
-  showToast: () => {},
-}))
 
 vi.mock('./crypto', async (importOriginal) => {
   const original = await importOriginal<typeof import('./crypto')>()
   return { ...original, decryptResponseBody: vi.fn(original.decryptResponseBody) }
 })
 
+import { fake } from '../../tests/unit/fakePlatform'
 import { AES_IV, API_HOST, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/base/settings'
 import { storageCache } from '@/storage/cache'
 import { ENCRYPTION_KEYS, USER_TOKEN } from '@/storage/keys'
@@ -82,7 +70,7 @@ const requestInterceptor: Interceptors['requestInterceptor'] = (o) => made.reque
 const responseInterceptor: Interceptors['responseInterceptor'] = (r, c) => made.responseInterceptor(r, c)
 
 beforeEach(() => {
-  platform.mem.clear()
+  fake.clearStorage()
   now = T0
   storageCache.setClock(() => now)
   logout.mockClear()
@@ -315,10 +303,10 @@ describe('the whole road of a call', () => {
   })
 
   it('reads the client headers once', () => {
-    platform.info.locale = 'en-US'
+    fake.setSystemInfo({ locale: 'en-US' })
     expect(CLIENT_HEADERS['Kp-Locale']).toBe('zh-Hans')
     expect(httpDefaults().header?.['Kp-Locale']).toBe('zh-Hans')
     expect(CLIENT_HEADERS['Kp-App-Channel']).toBe('huawei')
-    platform.info.locale = 'zh-Hans'
+    fake.setSystemInfo({ locale: 'zh-Hans' })
   })
 })

@@ -4,19 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 
-const mem = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/platform', () => ({
-  getStorageSync: (k: string) => (mem.has(k) ? mem.get(k) : null),
-  setStorageSync: (k: string, v: unknown) => (mem.set(k, v), true),
-  removeStorageSync: (k: string) => void mem.delete(k),
-  getSystemInfoSync: () => ({ osName: 'ios', locale: 'zh-Hans', appVersion: '3.0.0', appChannel: '' }),
-  request: () => Promise.reject(new Error('not in this test')),
-  showLoading: () => {},
-  hideLoading: () => {},
-  showToast: () => {},
-}))
-vi.mock('@/store', () => ({ appStore: null }))
+vi.mock('@/platform', async () => {
+  const { fake, platformModule } = await import('../../tests/unit/fakePlatform')
+  fake.setOs('ios')
+  return platformModule
+})
 
+import { fake } from '../../tests/unit/fakePlatform'
 import { buildServer } from '../../server/app'
 import type { RouteContext } from '../../server/context'
 import { storageCache } from '@/storage/cache'
@@ -48,7 +42,7 @@ function signedIn(isLogin: boolean) {
 }
 
 beforeEach(async () => {
-  mem.clear()
+  fake.clearStorage()
   logout.mockClear()
   signedIn(false)
   server = await buildServer({ config: { test: true }, routes: [testRoutes] })
