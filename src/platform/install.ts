@@ -26,7 +26,8 @@ import { chooseImage } from './pickers'
 import { configureTabBar, removeTabBarBadge, setTabBarBadge, tabBadges, type TabBarConfig } from './tabBar'
 import { hookLog } from './hookLog'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
-import { exposeTestHook } from './build'
+import { exposeTestHook, isSimulatedBuild } from './build'
+import { installHookCheck } from './hookCheck'
 import Placeholder from './shell/PlaceholderScreen.vue'
 import Blank from './shell/BlankScreen'
 
@@ -47,6 +48,7 @@ export interface PlatformOptions {
 export function installPlatform(app: App, options: PlatformOptions = {}): App {
   for (const hook of new Set<string>([...PAGE_HOOKS, ...APP_HOOKS]))
     app.config.optionMergeStrategies[hook] = mergeHooks
+  if (isSimulatedBuild()) installHookCheck(app)
   if (options.routes) {
     const defs = options.routes.map((r): RouteDef => ({
       ...r,
