@@ -14,6 +14,7 @@ import { appUtils } from '@/app/appUtils'
 import { $kp } from '@/app/kp'
 import { $public } from '@/app/public'
 import { deliverPushMessage, subscribePush, type PushMessage } from '@/app/push'
+import { FETCH_AGAIN } from '@/base/fetchAgain'
 
 /** The route table as the platform takes it: each route with its screen's loader. */
 export function routeDefs(routes: Route[] = routeTable): RouteInput[] {
@@ -82,7 +83,7 @@ const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
 /** The app's launch hook. */
 export function onAppLaunch(): void {
   subscribePush()
-  quiet(appStore.dispatch('getAppConfig', { cache: true }))
+  quiet(appStore.dispatch('getAppConfig', FETCH_AGAIN))
   quiet(appStore.dispatch('getOrderStatusNum', false))
 }
 

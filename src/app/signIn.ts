@@ -6,6 +6,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import type { SignInProvider, SignInServices } from '@/platform'
 import { answerMsg, isOk, okData } from '@/request/answer'
 import { appUtils } from './appUtils'
+import { FETCH_AGAIN } from '@/base/fetchAgain'
 
 export type LoginToken = string | { token: string; expire?: number }
 
@@ -412,8 +413,8 @@ export class SignInFlow {
 export function popupVariant(done: () => void): SignInVariant {
   return {
     agreeFirst: false,
-    afterCode: [['getAppConfig', { cache: true }], ['getUserInfo'], ['getOrderStatusNum', true]],
-    afterService: [['getAppConfig', { cache: true }], ['getUserInfo']],
+    afterCode: [['getAppConfig', FETCH_AGAIN], ['getUserInfo'], ['getOrderStatusNum', true]],
+    afterService: [['getAppConfig', FETCH_AGAIN], ['getUserInfo']],
     remind(host, kind, env) {
       shakeAgreement((on) => (host.shakeAgent = on), env.timer)
       if (kind === 'service') env.toast('请阅读协议并勾选')
@@ -427,13 +428,13 @@ export function screenVariant(leave: () => void, timer: typeof setTimeout = setT
     extraBody: { vcode: '' },
     agreeFirst: true,
     afterCode: [
-      ['getAppConfig', { cache: true }],
+      ['getAppConfig', FETCH_AGAIN],
       ['getUserInfo'],
-      ['reqChatUnreadNum', { data: {}, cache: true }],
+      ['reqChatUnreadNum', { ...FETCH_AGAIN, data: {} }],
       ['updateCountdownDay'],
     ],
     afterService: [
-      ['getAppConfig', { cache: true }],
+      ['getAppConfig', FETCH_AGAIN],
       ['getUserInfo'],
       ['getOrderStatusNum', true],
       ['updateCountdownDay'],

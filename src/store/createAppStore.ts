@@ -13,6 +13,7 @@ import {
   type OrderStatusNum,
   type UserInfo,
 } from './types'
+import { FETCH_AGAIN } from '@/base/fetchAgain'
 
 type Send = Promise<HttpResponse>
 
@@ -219,8 +220,8 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
             isRecord(token) && typeof token.expire === 'number' && token.expire > 0 ? token.expire : 0
           state.userToken = text
           storage.set(USER_TOKEN, text, expire)
-          quiet(store.dispatch('getMy', { data: {}, cache: true }))
-          quiet(store.dispatch('getAppConfig', { cache: true }))
+          quiet(store.dispatch('getMy', { ...FETCH_AGAIN, data: {} }))
+          quiet(store.dispatch('getAppConfig', FETCH_AGAIN))
           quiet(store.dispatch('postAppPush'))
         }
         state.isLogin = true
@@ -235,8 +236,8 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
         if (refetchingAfterLogout) return
         refetchingAfterLogout = true
         void Promise.allSettled([
-          store.dispatch('getMy', { data: {}, cache: true }),
-          store.dispatch('getAppConfig', { cache: true }),
+          store.dispatch('getMy', { ...FETCH_AGAIN, data: {} }),
+          store.dispatch('getAppConfig', FETCH_AGAIN),
           store.dispatch('getOrderStatusNum', true),
           store.dispatch('postAppPush'),
         ]).finally(() => {
