@@ -1,4 +1,5 @@
 import { getSystemInfoSync, navigateTo, showToast, switchTab } from '@/platform'
+import { appendQuery, encodeQuery } from '@/request/query'
 import { createAesKey } from '@/request/crypto'
 
 export interface RouteOptions {
@@ -7,16 +8,9 @@ export interface RouteOptions {
   type?: string
 }
 
-function queryValue(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  return encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))
-}
-
-/** url with params appended as a query, each value URI-encoded. */
+/** url with params appended as a query, each value URI-encoded; an undefined one as empty. */
 export function withQuery(url: string, params?: Record<string, unknown> | null): string {
-  const pairs = Object.entries(params ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${queryValue(v)}`)
-  if (!pairs.length) return url
-  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+  return appendQuery(url, encodeQuery(params ?? {}, { arrayFormat: 'json', keepUndefined: true }))
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

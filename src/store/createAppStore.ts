@@ -1,6 +1,7 @@
 import { createStore, type Module, type Store } from 'vuex'
 import { isRecord } from '@/base/serverValue'
 import { API } from '@/request/paths'
+import { envelopeOf, isOk, okRecord } from '@/request/answer'
 import { SET_TRADE_NO, TWO_ADDRESS, USER_TOKEN } from '@/storage/keys'
 import {
   defaultUserInfo,
@@ -12,6 +13,7 @@ import {
   type OrderStatusNum,
   type UserInfo,
 } from './types'
+import { FETCH_AGAIN } from '@/base/fetchAgain'
 
 type Send = Promise<HttpResponse>
 
@@ -48,17 +50,6 @@ export interface CachedQuery {
   data?: Record<string, unknown>
   cache?: boolean
   method?: string
-}
-
-/** A decoded envelope: the body is a record with a numeric code. */
-function envelope(res: unknown): { code: number; msg?: unknown; data?: unknown } | null {
-  if (!isRecord(res) || !isRecord(res.data) || typeof res.data.code !== 'number') return null
-  if (typeof res.statusCode === 'number' && res.statusCode >= 400) return null
-  return res.data as { code: number }
-}
-
-function succeeded(res: unknown): boolean {
-  return envelope(res)?.code === 1
 }
 
 function badgeText(n: number): string {
@@ -152,7 +143,7 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
     if (present(hit) && !force) return hit as HttpResponse
     const keep = keeper(commit, key)
     const res = await send()
-    if (succeeded(res)) keep(res)
+    if (isOk(res)) keep(res)
     return res
   }
 
@@ -229,8 +220,8 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
             isRecord(token) && typeof token.expire === 'number' && token.expire > 0 ? token.expire : 0
           state.userToken = text
           storage.set(USER_TOKEN, text, expire)
-          quiet(store.dispatch('getMy', { data: {}, cache: true }))
-          quiet(store.dispatch('getAppConfig', { cache: true }))
+          quiet(store.dispatch('getMy', { ...FETCH_AGAIN, data: {} }))
+          quiet(store.dispatch('getAppConfig', FETCH_AGAIN))
           quiet(store.dispatch('postAppPush'))
         }
         state.isLogin = true
@@ -245,8 +236,8 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
         if (refetchingAfterLogout) return
         refetchingAfterLogout = true
         void Promise.allSettled([
-          store.dispatch('getMy', { data: {}, cache: true }),
-          store.dispatch('getAppConfig', { cache: true }),
+          store.dispatch('getMy', { ...FETCH_AGAIN, data: {} }),
+          store.dispatch('getAppConfig', FETCH_AGAIN),
           store.dispatch('getOrderStatusNum', true),
           store.dispatch('postAppPush'),
         ]).finally(() => {
@@ -262,9 +253,9 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
       },
       async updateCountdownDay({ commit }) {
         const res = await http.get(PATHS.home)
-        const body = envelope(res)
-        if (body?.code === 1 && isRecord(body.data)) {
-          const day = Number(body.data.countdown_day)
+        const data = okRecord(res)
+        if (data) {
+          const day = Number(data.countdown_day)
           if (day > 0) commit('setCountdownDay', day)
         }
         return res
@@ -272,9 +263,9 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
       async getUserInfo({ commit }) {
         const round = signInRound
         const res = await http.get(PATHS.userInfo)
-        const body = envelope(res)
+        const data = okRecord(res)
         // asked for before a sign-in or sign-out: the user it describes is gone
-        if (body?.code === 1 && isRecord(body.data) && round === signInRound) commit('setUserInfo', body.data)
+        if (data && round === signInRound) commit('setUserInfo', data)
         return res
       },
       async getOrderStatusNum({ state, commit }, force = false) {
@@ -285,18 +276,18 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
         }
         const keep = keeper(commit, ORDER_STATUS_KEY)
         const res = await http.get(PATHS.orderStatusNum)
-        const body = envelope(res)
-        if (body?.code === 1 && isRecord(body.data)) {
-          keep(body.data)
-          commit('setOrderStatusNum', body.data)
+        const data = okRecord(res)
+        if (data) {
+          keep(data)
+          commit('setOrderStatusNum', data)
         }
         return res
       },
       async getAppConfig({ state, commit }, { cache = false }: { cache?: boolean } = {}) {
         if (!cache && state.appConfig.source !== 'local') return state.appConfig
         const res = await http.get(PATHS.appConfig, { data: {} })
-        const body = envelope(res)
-        if (body?.code === 1 && isRecord(body.data)) commit('setAppConfig', body.data)
+        const data = okRecord(res)
+        if (data) commit('setAppConfig', data)
         return res
       },
       ...Object.fromEntries(
@@ -325,9 +316,9 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
         }
         const keep = keeper(commit, key)
         const res = await http.request({ url: PATHS.chatUnreadNum, method: 'GET', data: q.data ?? {} })
-        const body = envelope(res)
-        if (body?.code === 1 && isRecord(body.data)) {
-          const n = Number(body.data.unreadNum)
+        const data = okRecord(res)
+        if (data) {
+          const n = Number(data.unreadNum)
           if (Number.isFinite(n) && n >= 0) {
             keep(n)
             if (withBadge) commit('setChatUnreadNum', n)
@@ -351,7 +342,7 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
             const keep = keeper(commit, key)
             const res = await http.request(options)
             // Any answer of the server counts, a refusal too; a body that is no answer at all does not.
-            if (envelope(res)) keep(res.data)
+            if (envelopeOf(res)) keep(res.data)
             return res?.data
           },
         ]),
