@@ -3,12 +3,15 @@ import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from './context'
 import { FaultTable, type FaultSpec } from './faults'
 import type { User } from './state'
+import { toCents } from '../src/app/money'
 
 function pickUserFields(body: Record<string, unknown>): Partial<User> {
   const out: Partial<User> = {}
   if (typeof body.nickname === 'string') out.nickname = body.nickname
   if (typeof body.avatar === 'string') out.avatar = body.avatar
-  if (typeof body.money === 'number') out.money = body.money
+  // the balance is given in yuan, as the app shows it
+  const money = toCents(body.money)
+  if (typeof body.money === 'number' && money !== null) out.moneyCents = money
   if (typeof body.points === 'number') out.points = body.points
   if (body.isBindPhone === 0 || body.isBindPhone === 1) out.isBindPhone = body.isBindPhone
   return out
