@@ -92,7 +92,7 @@ describe('paying from the balance', () => {
     [
       'a money-off that takes the whole amount',
       '30',
-      (u: User) => reduceCoupon(nextCouponId(server.state), 'r', 30, 0, '1', live()),
+      () => reduceCoupon(nextCouponId(server.state), 'r', 30, 0, '1', live()),
     ],
     [
       'an expired coupon',
@@ -107,7 +107,7 @@ describe('paying from the balance', () => {
     ],
   ])('refuses %s and takes nothing', async (_name, price, makeCoupon) => {
     const { token, user } = await userWith({ money: 100 })
-    const coupon = makeCoupon(user)
+    const coupon = makeCoupon()
     const rid = orderAndCoupon(user, price, coupon)
     const res = await pay(token, { tradeNo: rid, userCouponId: coupon.id, payType: 'balance' })
     expect(res.code).toBe(-1)
