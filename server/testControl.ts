@@ -4,6 +4,7 @@ import type { RouteContext } from './context'
 import { FaultTable, type FaultSpec } from './faults'
 import type { User } from './state'
 import { toCents } from '../src/app/money'
+import { ordersOf } from './routes/order'
 
 function pickUserFields(body: Record<string, unknown>): Partial<User> {
   const out: Partial<User> = {}
@@ -68,6 +69,14 @@ export function registerTestControl(app: FastifyInstance, ctx: RouteContext): vo
     const path = typeof source.path === 'string' ? source.path : undefined
     const token = typeof source.token === 'string' ? source.token : undefined
     return { cleared: faults.clear({ path, token }) }
+  })
+
+  // The user's orders with their trade numbers, and the balance in cents (journeys pay them).
+  app.get('/__test/orders', async (req, reply) => {
+    const user = state.userByToken(String((req.query as Record<string, unknown>).token ?? ''))
+    if (!user) return reply.code(404).send({ error: 'no user for that token' })
+    const orders = ordersOf(state, user).map((o) => ({ rid: o.rid, payStatus: o.payStatus, payMoney: o.payMoney }))
+    return { orders, moneyCents: user.moneyCents }
   })
 
   app.post('/__test/reset', async () => {

@@ -75,5 +75,14 @@ export {
   type ChooseImageResult,
   type ChooseVideoResult,
 } from './pickers'
+export {
+  paymentServices,
+  reportEvent,
+  sentStatReports,
+  type WechatPayFields,
+  type ApplePurchase,
+  type AppleProduct,
+  type IapClient,
+} from './payment'
 export { installPlatform, startPlatform } from './install'
 export { isSimulatedBuild, exposeTestHook } from './build'

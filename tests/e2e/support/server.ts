@@ -43,6 +43,14 @@ export async function updateUser(token: string, fields: Omit<UserFields, 'phone'
   await control('PATCH', '/__test/user', { ...fields, token })
 }
 
+/** The user's orders (trade number, paid flag, price) and balance in cents on the stand-in. */
+export async function ordersAndBalance(token: string) {
+  return control<{ orders: { rid: string; payStatus: string; payMoney: string }[]; moneyCents: number }>(
+    'GET',
+    `/__test/orders?token=${encodeURIComponent(token)}`,
+  )
+}
+
 /** The last SMS code sent to a phone, or null when none was sent. */
 export async function lastSmsCode(phone: string): Promise<string | null> {
   const res = await fetch(`${SERVER_URL}/__test/sms?phone=${encodeURIComponent(phone)}`)
