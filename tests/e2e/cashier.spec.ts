@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { callApi, createUser, ordersAndBalance } from './support/server'
+import { motionSettled } from './support/settle'
 
 const FIXTURE = '/tests/e2e/fixtures/cashier.html'
 const RECEIPT_PATH = '/api/mailing/v5/pay/appleReceipt'
@@ -11,8 +12,12 @@ function watchErrors(page: Page): string[] {
 }
 
 /** A new user with a balance, signed in on the order bar of its unpaid demo order. */
-async function onOrderBar(page: Page, money: number, opts: { os?: string; result?: string } = {}) {
-  const user = await createUser({ money })
+async function onOrderBar(
+  page: Page,
+  money: number,
+  opts: { os?: string; result?: string; isBindPhone?: 0 | 1 } = {},
+) {
+  const user = await createUser({ money, isBindPhone: opts.isBindPhone ?? 1 })
   const { orders } = await ordersAndBalance(user.token)
   const rid = orders.find((o) => o.payStatus === '0')!.rid
   if (opts.os) await page.addInitScript((os) => localStorage.setItem('kp:force-os', os), opts.os)
@@ -57,11 +62,26 @@ test('the cashier takes the automatic coupon; a short balance offers the recharg
   await expect(cashier.getByText('余额支付（3元）')).toBeVisible()
   const custom = cashier.getByText('余额不足，去充值')
   await expect(custom).toBeVisible()
+  await expect(cashier.getByRole('button', { name: '确定支付' })).toBeInViewport()
+  await motionSettled(page)
   await page.screenshot({ path: test.info().outputPath('cashier.png') })
+  await cashier.getByText('费用信息').click()
+  await expect(cashier.getByText('【在线写信】订单金额')).toBeVisible()
+  await cashier.getByText('-￥3').click()
+  const picker = page.locator('.kp-coupon-list-popup')
+  await expect(picker.getByText('总共：2张')).toBeVisible()
+  await motionSettled(page)
+  await page.screenshot({ path: test.info().outputPath('coupon-picker.png') })
+  // the discount coupon instead: 12.80 × 85 % is 10.88
+  await picker.getByText('新人折扣券').click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(cashier.getByText('-￥1.92')).toBeVisible()
+  await expect(cashier.locator('.kp-payment__amount')).toHaveText(/￥\s*10\.88/)
 
   await custom.click()
   await expect(page.getByText('选择充值金额')).toBeVisible()
   await expect(page.locator('.recharge__balance')).toContainText('3')
+  await motionSettled(page)
   await page.screenshot({ path: test.info().outputPath('recharge-screen.png') })
 
   await setOutcome(page, 'wechatPay', 'success')
@@ -70,6 +90,8 @@ test('the cashier takes the automatic coupon; a short balance offers the recharg
   await expect(rechargeCashier.getByText('收银台')).toBeVisible()
   await expect(rechargeCashier.getByText('优惠券')).toHaveCount(0)
   await expect(rechargeCashier.getByText('余额支付')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await motionSettled(page)
   await page.screenshot({ path: test.info().outputPath('recharge-cashier.png') })
   await rechargeCashier.getByRole('button', { name: '确定支付' }).click()
   const done = page.locator('.van-dialog')
@@ -94,7 +116,9 @@ test('a cancelled WeChat Pay recharge credits nothing', async ({ page }) => {
   expect((await ordersAndBalance(user.token)).moneyCents).toBe(100)
 })
 
-test('on iOS the Apple purchase is credited once; the same receipt again credits nothing', async ({ page }) => {
+test('on iOS the Apple purchase is credited once; the same receipt again credits nothing', async ({
+  page,
+}) => {
   const user = await onOrderBar(page, 0, { os: 'ios' })
   const cashier = await openCashier(page)
   await cashier.getByText('余额不足，去充值').click()
@@ -122,7 +146,9 @@ test('on iOS the Apple purchase is credited once; the same receipt again credits
   expect((await ordersAndBalance(user.token)).moneyCents).toBe(5300)
 })
 
-test('paying from the balance takes the amount less the coupon and shows the payment result', async ({ page }) => {
+test('paying from the balance takes the amount less the coupon and shows the payment result', async ({
+  page,
+}) => {
   const errors = watchErrors(page)
   const user = await onOrderBar(page, 20)
   const cashier = await openCashier(page)
@@ -137,9 +163,12 @@ test('paying from the balance takes the amount less the coupon and shows the pay
   // a new user does not follow yet: the follow pop-up opens over the result
   const follow = page.locator('.kp-follow-qrcode')
   await expect(follow).toBeVisible()
+  await motionSettled(page)
   await page.screenshot({ path: test.info().outputPath('payment-result-follow.png') })
   await follow.getByRole('button', { name: '我知道了' }).click()
+  await expect(follow).toBeHidden()
   await expect(page.getByRole('button', { name: '返回首页' })).toBeVisible()
+  await motionSettled(page)
   await page.screenshot({ path: test.info().outputPath('payment-result.png') })
   await page.getByRole('button', { name: '查看订单' }).click()
   await expect
@@ -159,4 +188,39 @@ test('the payment result without the order query offers only the way home', asyn
   await expect(page.getByRole('button', { name: '查看订单' })).toHaveCount(0)
   await page.getByRole('button', { name: '返回首页' }).click()
   await expect(page.getByText('写信寄信')).toBeVisible()
+})
+
+test('the recharge pop-up asks for the agreement and a package, and binds a phone above itself', async ({
+  page,
+}) => {
+  await onOrderBar(page, 0, { isBindPhone: 0 })
+  await page.getByRole('button', { name: '充值余额' }).click()
+  const popup = page.locator('.kp-recharge')
+  await expect(popup.getByText('充值余额')).toBeVisible()
+  await expect(popup.getByText('实得53元')).toBeVisible()
+  await motionSettled(page)
+  await page.screenshot({ path: test.info().outputPath('recharge-popup.png') })
+
+  await popup.getByRole('button', { name: '确定充值' }).click()
+  await expect(page.getByText('请阅读协议并勾选')).toBeVisible()
+  await expect(popup.locator('.kp-recharge__agree--shake')).toBeVisible()
+  await popup.getByText('我已阅读并同意').click()
+  await popup.getByRole('button', { name: '确定充值' }).click()
+  await expect(page.getByText('你还未勾选商品')).toBeVisible()
+
+  await popup.getByText('实得53元').click()
+  await popup.getByRole('button', { name: '确定充值' }).click()
+  const ask = page.locator('.van-dialog')
+  await expect(ask).toContainText('绑定提醒')
+  await ask.getByRole('button', { name: '去绑定' }).click()
+  const bind = page.locator('.kp-bind-phone')
+  await expect(bind.getByText('绑定手机号')).toBeVisible()
+  const [bindZ, popupZ] = await Promise.all([
+    bind.evaluate((el) => Number(getComputedStyle(el.closest('.van-popup') ?? el).zIndex)),
+    popup.evaluate((el) => Number(getComputedStyle(el).zIndex)),
+  ])
+  expect(popupZ).toBe(1200)
+  expect(bindZ).toBeGreaterThan(popupZ)
+  await motionSettled(page)
+  await page.screenshot({ path: test.info().outputPath('recharge-bind-phone.png') })
 })
