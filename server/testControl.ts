@@ -75,7 +75,11 @@ export function registerTestControl(app: FastifyInstance, ctx: RouteContext): vo
   app.get('/__test/orders', async (req, reply) => {
     const user = state.userByToken(String((req.query as Record<string, unknown>).token ?? ''))
     if (!user) return reply.code(404).send({ error: 'no user for that token' })
-    const orders = ordersOf(state, user).map((o) => ({ rid: o.rid, payStatus: o.payStatus, payMoney: o.payMoney }))
+    const orders = ordersOf(state, user).map((o) => ({
+      rid: o.rid,
+      payStatus: o.payStatus,
+      payMoney: o.payMoney,
+    }))
     return { orders, moneyCents: user.moneyCents }
   })
 

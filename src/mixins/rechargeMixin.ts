@@ -13,7 +13,14 @@ import { $kp } from '@/app/kp'
 import { centsOf, formatYuan } from '@/app/money'
 import { appUtils } from '@/app/appUtils'
 import { openInBrowser, openWebPage } from '@/app/linkOpener'
-import { emptyPayInfo, hintsOf, showServerModal, type FeeLine, type PayInfo, type PayMethod } from '@/app/payment'
+import {
+  emptyPayInfo,
+  hintsOf,
+  showServerModal,
+  type FeeLine,
+  type PayInfo,
+  type PayMethod,
+} from '@/app/payment'
 import { isRecord, text } from '@/base/serverValue'
 import { answerMsg, envelopeOf, isOk, okRecord } from '@/request/answer'
 import { apiPost, apiRecharge } from '@/request/api'
@@ -91,7 +98,12 @@ export const rechargeMixin = defineComponent({
         const hints = hintsOf(envelope?.data)
         const msg = answerMsg(res)
         if (hints.bindPhone) {
-          const go = await $kp.ask({ content: msg, title: '绑定提醒', confirmText: '去绑定', showCancel: true })
+          const go = await $kp.ask({
+            content: msg,
+            title: '绑定提醒',
+            confirmText: '去绑定',
+            showCancel: true,
+          })
           if (go) this.bindPhoneShow = true
         } else if (hints.showModal) {
           await showServerModal(hints.showModal, { ask: (o) => $kp.ask(o), openWebPage, openInBrowser })
