@@ -15,6 +15,8 @@ import { $kp } from '@/app/kp'
 import { $public } from '@/app/public'
 import { deliverPushMessage, subscribePush, type PushMessage } from '@/app/push'
 import { FETCH_AGAIN } from '@/base/fetchAgain'
+import { API_HOST } from '@/base/settings'
+import { SIM_PAY_NOTICE_PATHS } from '@/request/paths'
 
 /** The route table as the platform takes it: each route with its screen's loader. */
 export function routeDefs(routes: Route[] = routeTable): RouteInput[] {
@@ -47,6 +49,7 @@ export function platformOptions(): PlatformOptions {
     entryPagePath: globalConfig.entryPagePath,
     tabBar: globalConfig.tabBar,
     networkTimeout: globalConfig.networkTimeout,
+    payNotice: { host: API_HOST, paths: SIM_PAY_NOTICE_PATHS },
   }
 }
 

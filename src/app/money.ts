@@ -82,3 +82,62 @@ export function yuanFixed(amount: Cents): string {
 export function formatYuan(amount: Cents): string {
   return yuanFixed(amount).replace(/\.?0+$/, '')
 }
+
+/** A coupon as the server sends it; amounts in yuan (numbers or decimal texts). */
+export interface CouponTerms {
+  available?: unknown
+  type?: unknown
+  amount?: unknown
+  /** The percentage of the price that is paid ("85" is 15 % off). */
+  discountRate?: unknown
+  /** The largest saving of a discount; null, absent or empty: no cap. */
+  maxAmount?: unknown
+  enoughAmount?: unknown
+}
+
+/** What a coupon does to an amount due: what is left to pay and the saving, in cents. */
+export interface CouponEffect {
+  payCents: Cents
+  savingCents: Cents
+}
+
+function notYetUsable(coupon: CouponTerms): boolean {
+  return coupon.available === 0 || coupon.available === '0'
+}
+
+function capOf(value: unknown): Cents | null {
+  if (value === null || value === undefined || value === '') return null
+  return toCents(value)
+}
+
+/**
+ * The coupon applied to `dueCents`, or null when it does not apply: not usable yet, below its
+ * threshold, or a money-off that would leave nothing to pay. A discount's paid amount rounds a
+ * half cent down (1.005 → 1.00).
+ */
+export function couponEffect(coupon: CouponTerms, dueCents: Cents): CouponEffect | null {
+  if (notYetUsable(coupon)) return null
+  if (dueCents < centsOf(coupon.enoughAmount)) return null
+  if (coupon.type === 'reduce') {
+    const saving = centsOf(coupon.amount)
+    const pay = dueCents - saving
+    return pay > 0 ? { payCents: pay, savingCents: saving } : null
+  }
+  // the rate read as hundredths of a percent, so 85.5 stays exact
+  const rate = centsOf(coupon.discountRate)
+  let pay = divideCents(dueCents * rate, 10000, 'halfDown')
+  let saving = dueCents - pay
+  const cap = capOf(coupon.maxAmount)
+  if (cap !== null && saving > cap) {
+    saving = cap
+    pay = dueCents - cap
+  }
+  return { payCents: pay, savingCents: saving }
+}
+
+/** The card's reason why a coupon does not apply to `dueCents`. */
+export function couponShortfallText(coupon: CouponTerms, dueCents: Cents): string {
+  if (notYetUsable(coupon)) return '不满足，使用时间未开始'
+  const short = centsOf(coupon.enoughAmount) - dueCents
+  return short > 0 ? `不满足，还差${formatYuan(short)}元` : '不满足条件'
+}

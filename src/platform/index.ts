@@ -75,6 +75,15 @@ export {
   type ChooseImageResult,
   type ChooseVideoResult,
 } from './pickers'
+export {
+  paymentServices,
+  reportEvent,
+  sentStatReports,
+  type WechatPayFields,
+  type ApplePurchase,
+  type AppleProduct,
+  type IapClient,
+} from './payment'
 export { installPlatform, startPlatform, type PlatformOptions, type RouteInput } from './install'
 export { isSimulatedBuild, exposeTestHook } from './build'
 export { fetchFontBytes, fontFamilyReady } from './fontBytes'

@@ -28,6 +28,7 @@ import { hookLog } from './hookLog'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import { exposeTestHook, isSimulatedBuild } from './build'
 import { installHookCheck } from './hookCheck'
+import { configurePayNotice, type PayNoticeTarget } from './payment'
 import Placeholder from './shell/PlaceholderScreen.vue'
 import Blank from './shell/BlankScreen'
 
@@ -39,6 +40,8 @@ export interface PlatformOptions {
   entryPagePath?: string
   tabBar?: TabBarConfig
   networkTimeout?: Parameters<typeof setNetworkTimeout>[0]
+  /** Where simulated payments post the provider's notice, so the stand-in marks a trade paid. */
+  payNotice?: PayNoticeTarget
 }
 
 /**
@@ -59,6 +62,7 @@ export function installPlatform(app: App, options: PlatformOptions = {}): App {
   }
   if (options.tabBar) configureTabBar(options.tabBar)
   if (options.networkTimeout) setNetworkTimeout(options.networkTimeout)
+  if (options.payNotice) configurePayNotice(options.payNotice)
   return app
 }
 

@@ -53,6 +53,14 @@ export async function setSentLetters(token: string, count: number): Promise<void
   await control('POST', '/__test/sent-letters', { token, count })
 }
 
+/** The user's orders (trade number, paid flag, price) and balance in cents on the stand-in. */
+export async function ordersAndBalance(token: string) {
+  return control<{ orders: { rid: string; payStatus: string; payMoney: string }[]; moneyCents: number }>(
+    'GET',
+    `/__test/orders?token=${encodeURIComponent(token)}`,
+  )
+}
+
 /** The last SMS code sent to a phone, or null when none was sent. */
 export async function lastSmsCode(phone: string): Promise<string | null> {
   const res = await fetch(`${SERVER_URL}/__test/sms?phone=${encodeURIComponent(phone)}`)
