@@ -11,8 +11,12 @@ beforeEach(async () => {
 })
 afterEach(() => server.close())
 
-const api = (op: string, token: string, data: Record<string, unknown> = {}, method = 'POST') =>
-  server.api(V5 + op, { method, token, data })
+const api = (
+  op: string,
+  token: string,
+  data: Record<string, unknown> = {},
+  method: 'GET' | 'POST' = 'POST',
+) => server.api(V5 + op, { method, token, data })
 const list = async (token: string) => (await api('list', token, {}, 'GET')).data.list as any[]
 const pastList = async (token: string) => (await api('addressPast', token, {}, 'GET')).data.list as any[]
 
