@@ -143,6 +143,17 @@ export function fullAddress(region: Region, detailed: string): string {
   return region.province + city + county + detailed
 }
 
+/** An editor's query data: the URI-encoded JSON of a record; null when it does not parse. */
+export function editorQuery(raw: unknown): Record<string, unknown> | null {
+  if (typeof raw !== 'string' || raw === '') return null
+  try {
+    const v: unknown = JSON.parse(decodeURIComponent(raw))
+    return isRec(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
 // ---- form rules -------------------------------------------------------------------------
 
 /** A rule on one field of a record: a test of the field's value and its message. */
