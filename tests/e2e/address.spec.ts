@@ -4,6 +4,7 @@
 // tab by its route address, as a route link would.
 import { expect, test, type Page } from '@playwright/test'
 import { callApi, createUser } from './support/server'
+import { motionSettled } from './support/settle'
 
 const LIST = '/pages/my/address/manage/manage'
 const PAST_LIST = '/pages/my/addressPast/manage/manage'
@@ -19,7 +20,10 @@ function watchErrors(page: Page): string[] {
   return errors
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name + '.png') })
+async function shot(page: Page, name: string) {
+  await motionSettled(page)
+  await page.screenshot({ path: test.info().outputPath(name + '.png') })
+}
 
 /** Signed in on the home tab, then a screen opened above it. */
 async function openFromHome(page: Page, url: string, token?: string) {
@@ -64,6 +68,17 @@ test('adds a pair with paste and the region picker, then hands a pair to the scr
   await page.getByRole('button', { name: '添加地址' }).click()
   await expect(page.getByText('收件人地址')).toBeVisible()
   await shot(page, 'editor-empty')
+  await page.getByRole('button', { name: '查看监狱地址规范' }).click()
+  await expect(page.getByText('XX省XX市XX区XX街道XX看守所X房间号')).toBeVisible()
+  await shot(page, 'format-popup')
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(page.getByText('XX省XX市XX区XX街道XX看守所X房间号')).toBeHidden()
+  await field(page, '收件人地址', '与收件人关系').click()
+  const relations = page.locator('.van-picker')
+  await relations.getByText('配偶', { exact: true }).click()
+  await shot(page, 'relation-picker')
+  await relations.getByRole('button', { name: '确认' }).click()
+  await expect(field(page, '收件人地址', '与收件人关系').locator('input')).toHaveValue('配偶')
   await page.getByRole('button', { name: '保存地址' }).click()
   await expect(page.locator('.van-field__error-message').first()).toHaveText('请填写收件人姓名')
 
@@ -109,6 +124,7 @@ test('adds a pair with paste and the region picker, then hands a pair to the scr
   const chosen = await stored(page, 'TWO_ADDRESS')
   expect(chosen.deliver).toMatchObject({ name: '赵小军', phone: '13712345678' })
   expect(chosen.send.address).toEqual({ province: '浙江省', city: '杭州市', county: '西湖区' })
+  expect(chosen.relation).toBe('配偶')
   expect(errors).toEqual([])
 })
 
