@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  addressTipsOf,
   firstFailure,
   pairFailure,
   pairFrom,
@@ -9,6 +10,7 @@ import {
   regionInTree,
   regionOfNodes,
   regionText,
+  relationOptionsOf,
   senderFormRules,
   setUpRelation,
   typeRelation,
@@ -75,6 +77,14 @@ describe('form rules', () => {
   ])('an empty sender with sendSwitch %s', (sendSwitch, message) => {
     const pair = pairFrom({ deliver: recipient, send: {}, sendSwitch })
     expect(pairFailure(pair)).toBe(message)
+  })
+})
+
+describe('editor defaults', () => {
+  it('an empty config gives the default options and tips, the third tip naming a detention house', () => {
+    expect(relationOptionsOf([])).toEqual(['暂不填写', '配偶', '爸爸', '妈妈', '其他（可自行填写）'])
+    expect(addressTipsOf(undefined)[2]).toBe('XX省XX市XX区XX街道XX看守所X房间号')
+    expect(addressTipsOf(['甲', 3, ''])).toEqual(['甲', '3'])
   })
 })
 
