@@ -1,6 +1,7 @@
 import { getSystemInfoSync, navigateTo, showToast, switchTab } from '@/platform'
 import { appendQuery, encodeQuery } from '@/request/query'
 import { createAesKey } from '@/request/crypto'
+import { isMobile } from '@/base/mobile'
 
 export interface RouteOptions {
   url: string
@@ -53,7 +54,7 @@ export const appUtils = {
 
   test: {
     mobile(text: unknown): boolean {
-      return typeof text === 'string' && /^1[3-9]\d{9}$/.test(text)
+      return isMobile(text)
     },
     code(text: unknown, length = 4): boolean {
       return typeof text === 'string' && new RegExp(`^\\d{${length}}$`).test(text)

@@ -2,7 +2,14 @@ import { createStore, type Module, type Store } from 'vuex'
 import { isRecord } from '@/base/serverValue'
 import { API } from '@/request/paths'
 import { envelopeOf, isOk, okRecord } from '@/request/answer'
-import { SET_TRADE_NO, TWO_ADDRESS, USER_TOKEN } from '@/storage/keys'
+import {
+  DELIVER_ADDRESS,
+  SEND_ADDRESS,
+  SET_TRADE_NO,
+  TWO_ADDRESS,
+  USER_TOKEN,
+  isAddressChoiceKey,
+} from '@/storage/keys'
 import {
   defaultUserInfo,
   localAppConfig,
@@ -29,6 +36,8 @@ export interface StoreDeps {
     get(key: string, parse?: boolean): unknown
     set(key: string, value: unknown, ttl?: number): boolean
     clear(key: string): void
+    /** The live keys, so that the address choices under "ADDRESS_" + type can be found. */
+    keys?(): string[]
   }
   tabBar: {
     setBadge(index: number, text: string): void
@@ -40,7 +49,7 @@ export interface StoreDeps {
 }
 
 // Choices of the signed-out user that must not carry over to the next one.
-const SIGN_OUT_KEYS = [TWO_ADDRESS, SET_TRADE_NO]
+const SIGN_OUT_KEYS = [TWO_ADDRESS, SEND_ADDRESS, DELIVER_ADDRESS, SET_TRADE_NO]
 
 const ORDER_STATUS_KEY = 'getOrderStatusNum-GET'
 const MY_TAB = 2
@@ -233,6 +242,7 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
         signInRound++
         storage.clear(USER_TOKEN)
         for (const key of SIGN_OUT_KEYS) storage.clear(key)
+        for (const key of storage.keys?.() ?? []) if (isAddressChoiceKey(key)) storage.clear(key)
         if (refetchingAfterLogout) return
         refetchingAfterLogout = true
         void Promise.allSettled([
