@@ -16,7 +16,11 @@ import {
 
 function memory() {
   const m = new Map<string, unknown>()
-  return new StorageCache({ get: (k) => m.get(k) ?? null, set: (k, v) => void m.set(k, v), remove: (k) => m.delete(k) })
+  return new StorageCache({
+    get: (k) => m.get(k) ?? null,
+    set: (k, v) => void m.set(k, v),
+    remove: (k) => m.delete(k),
+  })
 }
 
 // [gid, category, price, before price, quantity]
@@ -114,8 +118,19 @@ describe('cart lines', () => {
     ['12', '12', ''],
     ['12.5', '12', '.5'],
   ])('a line total of %s shows "%s" and "%s" without a description', (total, int, decimals) => {
-    const line = cartLine({ ...catalogue([[1, 0, '1', '2', 1]])[0][0], _price: total, _before_price: '20', desc: 'd' })
-    expect(line).toMatchObject({ price: total, before_price: '20', int_price: int, decimal_price: decimals, desc: '' })
+    const line = cartLine({
+      ...catalogue([[1, 0, '1', '2', 1]])[0][0],
+      _price: total,
+      _before_price: '20',
+      desc: 'd',
+    })
+    expect(line).toMatchObject({
+      price: total,
+      before_price: '20',
+      int_price: int,
+      decimal_price: decimals,
+      desc: '',
+    })
   })
 })
 
@@ -133,7 +148,11 @@ describe('the cart kept on the phone', () => {
     storeCart(computeCart(goods).chosen, { onIndex: 0, gid: 0 }, storage)
     expect(storage.get(MY_CART_KEY, true)).toEqual([{ gid: 1, pay_num: 2 }])
     const draft = storage.get(MY_CART_LIST_KEY, true)
-    expect(draft).toMatchObject({ onIndex: 0, gid: 0, shopGoodList: [{ gid: 1, pay_num: 2, _price: '19.8' }] })
+    expect(draft).toMatchObject({
+      onIndex: 0,
+      gid: 0,
+      shopGoodList: [{ gid: 1, pay_num: 2, _price: '19.8' }],
+    })
 
     const fresh = catalogue([
       [1, 0, '9.9', '12', 0],
@@ -162,7 +181,10 @@ describe('the cart kept on the phone', () => {
   it.each<[string, unknown]>([
     ['a text that does not parse', '[{"gid":1,'],
     ['a record', { gid: 1, pay_num: 2 }],
-    ['bad quantities', [{ gid: 1, pay_num: 'x' }, { gid: 1, pay_num: -2 }, { gid: 1, pay_num: 1.5 }, { gid: 1 }]],
+    [
+      'bad quantities',
+      [{ gid: 1, pay_num: 'x' }, { gid: 1, pay_num: -2 }, { gid: 1, pay_num: 1.5 }, { gid: 1 }],
+    ],
     ['bad gids', [{ gid: 'a', pay_num: 1 }, { pay_num: 3 }, null, 7]],
   ])('drops %s, never NaN in a total', (_name, stored) => {
     storage.set(MY_CART_KEY, stored, 36000)

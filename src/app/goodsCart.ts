@@ -64,7 +64,12 @@ function wholeNumber(v: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : null
 }
 
-function goodsOf(raw: Record<string, unknown>, category: number): Goods | null {
+/** A goods record as the screens hold it, or null without a gid; pay_num 0 unless kept. */
+export function readGoods(
+  raw: Record<string, unknown>,
+  category: number,
+  keepQuantity = false,
+): Goods | null {
   const gid = wholeNumber(raw.gid)
   if (gid === null) return null
   const i = wholeNumber(raw.i)
@@ -82,7 +87,7 @@ function goodsOf(raw: Record<string, unknown>, category: number): Goods | null {
     before_price: text(raw.before_price),
     int_price: text(raw.int_price),
     decimal_price: text(raw.decimal_price),
-    pay_num: 0,
+    pay_num: keepQuantity ? Math.max(0, wholeNumber(raw.pay_num) ?? 0) : 0,
   }
 }
 
@@ -99,7 +104,7 @@ export function readCatalogue(data: unknown): Catalogue {
   const rawGoods = Array.isArray(d.goods) ? d.goods : []
   const goods = categories.map((_, n) =>
     records(rawGoods[n])
-      .map((g) => goodsOf(g, n))
+      .map((g) => readGoods(g, n))
       .filter((g): g is Goods => g !== null),
   )
   return { categories, goods, notice: text(d.notice) }
