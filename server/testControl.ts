@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from './context'
 import { FaultTable, type FaultSpec } from './faults'
 import type { User } from './state'
+import { ordersOf } from './routes/order'
 
 function pickUserFields(body: Record<string, unknown>): Partial<User> {
   const out: Partial<User> = {}
@@ -45,6 +46,13 @@ export function registerTestControl(app: FastifyInstance, ctx: RouteContext): vo
     const sms = state.lastSms(phone)
     if (!sms) return reply.code(404).send({ error: 'no code sent to that phone' })
     return { phone, code: sms.code, sentAt: sms.sentAt }
+  })
+
+  // The trade numbers of a user's orders, for journeys that open an order's screens.
+  app.get('/__test/orders', async (req, reply) => {
+    const user = state.userByToken(String((req.query as Record<string, unknown>).token ?? ''))
+    if (!user) return reply.code(404).send({ error: 'no user for that token' })
+    return { orders: ordersOf(state, user).map((o) => ({ rid: o.rid, componentType: o.componentType })) }
   })
 
   app.post('/__test/fault', async (req, reply) => {
