@@ -95,12 +95,13 @@ export function registerTestControl(app: FastifyInstance, ctx: RouteContext): vo
     return { cleared: faults.clear({ path, token }) }
   })
 
-  // The user's orders with their trade numbers, and the balance in cents (journeys pay them).
+  // The user's orders with their trade numbers and kinds, and the balance in cents (journeys open and pay them).
   app.get('/__test/orders', async (req, reply) => {
     const user = state.userByToken(String((req.query as Record<string, unknown>).token ?? ''))
     if (!user) return reply.code(404).send({ error: 'no user for that token' })
     const orders = ordersOf(state, user).map((o) => ({
       rid: o.rid,
+      componentType: o.componentType,
       payStatus: o.payStatus,
       payMoney: o.payMoney,
     }))

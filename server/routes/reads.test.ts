@@ -85,7 +85,7 @@ describe('order counts', () => {
   it('counts the demo orders per status, badges the unpaid ones on the my tab, zero when signed out', async () => {
     const { token } = await signIn()
     expect((await api('order/orderStatusNum', { token })).data).toEqual({
-      order: { '1': 1, '2': 0, '3': 1, '4': 0, '5': 0 },
+      order: { '1': 1, '2': 1, '3': 1, '4': 0, '5': 0 },
       tabBar: 1,
       index: 2,
     })

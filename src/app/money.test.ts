@@ -6,8 +6,11 @@ import {
   couponShortfallText,
   divideCents,
   formatYuan,
+  microsToCents,
+  splitYuan,
   timesCount,
   toCents,
+  toMicros,
   yuanFixed,
 } from './money'
 
@@ -117,5 +120,46 @@ describe('coupons on an amount due', () => {
     const got = couponEffect(coupon, due)
     expect(got && [got.payCents, got.savingCents]).toEqual(effect)
     if (!effect) expect(couponShortfallText(coupon, due)).toBe(reason)
+  })
+})
+
+describe('sub-cent prices', () => {
+  it.each([
+    ['2.675', 2675000],
+    [2.675, 2675000],
+    ['0.05', 50000],
+    ['12', 12000000],
+    ['0.0000005', 1],
+    ['0.0000004', 0],
+    ['x', null],
+  ])('%s reads as %s millionths', (input, micros) => {
+    expect(toMicros(input)).toBe(micros)
+  })
+
+  it.each([
+    // 2.675 in floating point is 2.67499999…, so toFixed(2) gives "2.67"
+    ['2.675', 1, 268],
+    // rounding the price first would give 3 × 2.68 = 8.04
+    ['2.675', 3, 803],
+    ['0.125', 1, 13],
+    ['9.9', 2, 1980],
+  ])('%s × %s rounds once to %s cents', (price, count, cents) => {
+    expect(microsToCents(timesCount(toMicros(price)!, count))).toBe(cents)
+  })
+
+  it('rounds a half cent down when told', () => {
+    expect(microsToCents(toMicros('1.005')!, 'halfDown')).toBe(100)
+  })
+})
+
+describe('splitting a shown amount', () => {
+  it.each([
+    [1205, '12', '.05'],
+    [1250, '12', '.5'],
+    [1200, '12', ''],
+    [5, '0', '.05'],
+    [0, '0', ''],
+  ])('%s cents shows %s and "%s"', (cents, int, decimals) => {
+    expect(splitYuan(cents)).toEqual({ int, decimals })
   })
 })

@@ -69,6 +69,15 @@ export async function lastSmsCode(phone: string): Promise<string | null> {
   return ((await res.json()) as { code: string }).code
 }
 
+/** The trade numbers and kinds of a user's orders. */
+export async function ordersOf(token: string): Promise<Array<{ rid: string; componentType: string }>> {
+  const out = await control<{ orders: Array<{ rid: string; componentType: string }> }>(
+    'GET',
+    `/__test/orders?token=${encodeURIComponent(token)}`,
+  )
+  return out.orders
+}
+
 /** Puts a fault on a path; pass token to keep it to one test's user. Answers its id. */
 export async function setFault(fault: FaultSpec): Promise<number> {
   const out = await control<{ fault: { id: number } }>('POST', '/__test/fault', fault)
