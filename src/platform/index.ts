@@ -77,3 +77,10 @@ export {
 } from './pickers'
 export { installPlatform, startPlatform } from './install'
 export { isSimulatedBuild, exposeTestHook } from './build'
+export {
+  cloudStorage,
+  type CloudSpace,
+  type CloudProgress,
+  type CloudUploadOptions,
+  type DirectUploadOptions,
+} from './cloudStorage'
