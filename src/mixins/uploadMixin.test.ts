@@ -20,7 +20,8 @@ vi.mock('@/platform', () => ({
   cloudStorage: {
     uploadFile: vi.fn(async (o: { cloudPath: string; progress?: (p: object) => void }) => {
       cloud.calls.push('uploadFile:' + o.cloudPath)
-      if (cloud.outcome === 'fail') throw { errMsg: 'cloudStorage.uploadFile:fail simulated', code: 'SIM_FAIL' }
+      if (cloud.outcome === 'fail')
+        throw { errMsg: 'cloudStorage.uploadFile:fail simulated', code: 'SIM_FAIL' }
       o.progress?.({ loaded: 1, total: 3 })
       o.progress?.({ loaded: 3, total: 3 })
       return { fileID: STORED }
@@ -35,7 +36,8 @@ vi.mock('@/platform', () => ({
     }),
     getUploadFileOptions: vi.fn(async (o: { cloudPath: string }) => {
       cloud.calls.push('getUploadFileOptions')
-      if (cloud.outcome === 'fail') throw { errMsg: 'cloudStorage.getUploadFileOptions:fail', code: 'SIM_FAIL' }
+      if (cloud.outcome === 'fail')
+        throw { errMsg: 'cloudStorage.getUploadFileOptions:fail', code: 'SIM_FAIL' }
       return {
         uploadFileOptions: { url: DIRECT, formData: { key: o.cloudPath, policy: 'p' }, name: 'file' },
         cloudPath: o.cloudPath,
@@ -86,7 +88,10 @@ function mountUploader(mode: string) {
 }
 
 const serverCalls = () =>
-  vi.mocked(platform.uploadFile).mock.calls.map((c) => c[0]).filter((o) => o.url === UPLOAD_URL)
+  vi
+    .mocked(platform.uploadFile)
+    .mock.calls.map((c) => ({ ...c[0], header: c[0].header ?? {} }))
+    .filter((o) => o.url === UPLOAD_URL)
 
 beforeEach(() => {
   fake.reset()
