@@ -64,7 +64,11 @@ export const uploadMixin = defineComponent({
   },
   methods: {
     /** The stored file's address; a failure carries the last attempt's result and its msg. */
-    async uploadFile(file: unknown, _index?: unknown, formData: Record<string, unknown> = {}): Promise<string> {
+    async uploadFile(
+      file: unknown,
+      _index?: unknown,
+      formData: Record<string, unknown> = {},
+    ): Promise<string> {
       const path = pathOf(file)
       const digest = md5Hex(path)
       try {

@@ -84,3 +84,4 @@ export {
   type CloudUploadOptions,
   type DirectUploadOptions,
 } from './cloudStorage'
+export { explainPermissions, type PermissionId } from './permission'
