@@ -85,3 +85,4 @@ export {
   type DirectUploadOptions,
 } from './cloudStorage'
 export { explainPermissions, type PermissionId } from './permission'
+export { createVideoContext, type VideoContext } from './video'
