@@ -43,6 +43,11 @@ export async function updateUser(token: string, fields: Omit<UserFields, 'phone'
   await control('PATCH', '/__test/user', { ...fields, token })
 }
 
+/** The upload mode app/config names for this user: "local", "ali", "alipay" or "qiniu". */
+export async function setUploadMode(token: string, mode: string): Promise<void> {
+  await control('POST', '/__test/upload-mode', { token, mode })
+}
+
 /** The last SMS code sent to a phone, or null when none was sent. */
 export async function lastSmsCode(phone: string): Promise<string | null> {
   const res = await fetch(`${SERVER_URL}/__test/sms?phone=${encodeURIComponent(phone)}`)
