@@ -105,7 +105,7 @@ describe('the instructions screen', () => {
   })
 
   it('"去学习" plays the help video', async () => {
-    const { vm } = await open('mail_letter_v2', answer(VIDEO))
+    await open('mail_letter_v2', answer(VIDEO))
     vi.advanceTimersByTime(OFFER_DELAY_MS)
     ask.mock.calls[0][0].callback(true)
     expect(played).toHaveBeenCalledWith(VIDEO)
