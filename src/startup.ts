@@ -15,7 +15,7 @@ import { $kp } from '@/app/kp'
 import { $public } from '@/app/public'
 import { deliverPushMessage, subscribePush, type PushMessage } from '@/app/push'
 import { FETCH_AGAIN } from '@/base/fetchAgain'
-import { API_HOST } from '@/base/settings'
+import { API_HOST, CLOUD_CLIENT_SECRET, CLOUD_ENDPOINT, CLOUD_SPACE_ID } from '@/base/settings'
 import { SIM_PAY_NOTICE_PATHS } from '@/request/paths'
 
 /** The route table as the platform takes it: each route with its screen's loader. */
@@ -50,6 +50,7 @@ export function platformOptions(): PlatformOptions {
     tabBar: globalConfig.tabBar,
     networkTimeout: globalConfig.networkTimeout,
     payNotice: { host: API_HOST, paths: SIM_PAY_NOTICE_PATHS },
+    cloud: { spaceId: CLOUD_SPACE_ID, endpoint: CLOUD_ENDPOINT, clientSecret: CLOUD_CLIENT_SECRET },
   }
 }
 

@@ -12,9 +12,14 @@ export type LoginToken = string | { token: string; expire?: number }
 
 export type LoginHeaders = { 'Kp-Guid': string; 'Kp-Sign': string }
 
-/** Signs a fresh id with the shared login salt: md5(salt + guid + salt), lower-case hex. */
+/** The MD5 digest of a text's UTF-8 bytes, lower-case hex. */
+export function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)))
+}
+
+/** Signs a fresh id with a salt: md5(salt + guid + salt), lower-case hex. */
 export function signLoginHeaders(salt: string, guid: string): LoginHeaders {
-  return { 'Kp-Guid': guid, 'Kp-Sign': bytesToHex(md5(utf8ToBytes(salt + guid + salt))) }
+  return { 'Kp-Guid': guid, 'Kp-Sign': md5Hex(salt + guid + salt) }
 }
 
 /** The phone may come as a number (a caller's prop); the check itself is appUtils'. */

@@ -98,3 +98,12 @@ export {
 export { appOrigin, framingOf, probePage, type Framing, type PageProbe } from './webFrame'
 export { default as AppShell } from './shell/AppShell.vue'
 export { encodeQuery, appendQuery, queryValue, type ListFormat, type QueryOptions } from './query'
+export {
+  cloudStorage,
+  type CloudSpace,
+  type CloudProgress,
+  type CloudUploadOptions,
+  type DirectUploadOptions,
+} from './cloudStorage'
+export { explainPermissions, type PermissionId } from './permission'
+export { createVideoContext, type VideoContext } from './video'

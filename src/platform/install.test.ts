@@ -30,7 +30,7 @@ describe('app hooks', () => {
       render: () => h(AppShell),
     })
     const app = createApp(root)
-    installPlatform(app)
+    installPlatform(app, {})
     configureRoutes(
       [{ route: 'pages/home/home', title: '', style: 'custom', isTabBar: true, load: async () => home }],
       'pages/home/home',

@@ -29,6 +29,7 @@ import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import { exposeTestHook, isSimulatedBuild } from './build'
 import { installHookCheck } from './hookCheck'
 import { configurePayNotice, type PayNoticeTarget } from './payment'
+import { configureCloudStorage, type CloudSettings } from './cloudStorage'
 import Placeholder from './shell/PlaceholderScreen.vue'
 import Blank from './shell/BlankScreen'
 
@@ -42,13 +43,15 @@ export interface PlatformOptions {
   networkTimeout?: Parameters<typeof setNetworkTimeout>[0]
   /** Where simulated payments post the provider's notice, so the stand-in marks a trade paid. */
   payNotice?: PayNoticeTarget
+  /** The app's cloud-storage space. */
+  cloud?: CloudSettings
 }
 
 /**
  * Hook merging for mixins, and what the app tells the platform: its routes, entry screen,
  * tab bar and time-outs. Call before mounting.
  */
-export function installPlatform(app: App, options: PlatformOptions = {}): App {
+export function installPlatform(app: App, options: PlatformOptions): App {
   for (const hook of new Set<string>([...PAGE_HOOKS, ...APP_HOOKS]))
     app.config.optionMergeStrategies[hook] = mergeHooks
   if (isSimulatedBuild()) installHookCheck(app)
@@ -63,6 +66,7 @@ export function installPlatform(app: App, options: PlatformOptions = {}): App {
   if (options.tabBar) configureTabBar(options.tabBar)
   if (options.networkTimeout) setNetworkTimeout(options.networkTimeout)
   if (options.payNotice) configurePayNotice(options.payNotice)
+  if (options.cloud) configureCloudStorage(options.cloud)
   return app
 }
 

@@ -61,6 +61,11 @@ export async function ordersAndBalance(token: string) {
   )
 }
 
+/** The upload mode app/config names for this user: "local", "ali", "alipay" or "qiniu". */
+export async function setUploadMode(token: string, mode: string): Promise<void> {
+  await control('POST', '/__test/upload-mode', { token, mode })
+}
+
 /** The last SMS code sent to a phone, or null when none was sent. */
 export async function lastSmsCode(phone: string): Promise<string | null> {
   const res = await fetch(`${SERVER_URL}/__test/sms?phone=${encodeURIComponent(phone)}`)
