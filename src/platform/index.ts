@@ -35,7 +35,6 @@ export {
   type ModalAnswer,
 } from './feedback'
 export { showActionSheet, type ActionSheetOptions } from './actionSheet'
-export { nextZIndex } from './zIndex'
 export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tabBar'
 export {
   request,
