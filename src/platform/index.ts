@@ -13,7 +13,7 @@ export {
   type NavFailure,
 } from './router'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageScroll'
-export { PAGE_KEY, usePage } from './pageContext'
+export { PAGE_KEY, PAGE_LAYER_KEY, pageLayerMixin, usePage } from './pageContext'
 export {
   getStorageSync,
   setStorageSync,

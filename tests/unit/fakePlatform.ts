@@ -2,6 +2,7 @@
 // keeps storage in a Map, and lets a test answer each dialog.
 import { vi } from 'vitest'
 import { isWebUrl } from '@/platform/clipboard'
+import { pageLayerMixin } from '@/platform/pageContext'
 
 export interface ModalCall {
   title?: string
@@ -82,4 +83,6 @@ export const platformModule = {
   isSimulatedBuild: () => true,
   exposeTestHook: vi.fn(),
   eventBus: { on: vi.fn(), off: vi.fn(), emit: vi.fn() },
+  // the real one: outside a screen it sends pop-ups to the body
+  pageLayerMixin,
 }

@@ -9,7 +9,9 @@ const platform = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   fileStore: { remove: vi.fn(() => Promise.resolve()) },
 }))
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
+  pageLayerMixin: (await vi.importActual<typeof import('@/platform/pageContext')>('@/platform/pageContext'))
+    .pageLayerMixin,
   ...platform,
   getStorageSync: (k: string) => localStorage.getItem(k) ?? '',
   setStorageSync: (k: string, v: unknown) => (localStorage.setItem(k, String(v)), true),

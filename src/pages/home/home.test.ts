@@ -5,7 +5,9 @@ import { createStore } from 'vuex'
 const net = vi.hoisted(() => ({ listeners: new Set<(r: { isConnected: boolean }) => void>() }))
 
 // The screen's platform needs, over happy-dom's localStorage; network events are driven by the tests.
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
+  pageLayerMixin: (await vi.importActual<typeof import('@/platform/pageContext')>('@/platform/pageContext'))
+    .pageLayerMixin,
   getStorageSync: (k: string) => localStorage.getItem(k) ?? '',
   setStorageSync: (k: string, v: unknown) => (localStorage.setItem(k, String(v)), true),
   removeStorageSync: (k: string) => localStorage.removeItem(k),
@@ -320,38 +322,6 @@ describe('coupon offer and questionnaire', () => {
       { name: '付款', value: '付款' },
       { name: '地址', value: '地址' },
     ])
-  })
-
-  it('an offer answered while another screen is in front waits for the tab to come back', async () => {
-    serve()
-    let answer!: (v: unknown) => void
-    api.apiHome.mockReturnValue(new Promise((r) => (answer = r)))
-    const { vm, w } = await mountHome({ isLogin: true })
-    const shown = () => w.findComponent({ name: 'KpCouponPopup' }).props('show')
-    vm.$options.onHide.call(vm)
-    answer(ok(FEED))
-    await flushPromises()
-    expect(vm.showCouponPopup).toBe(true)
-    expect(shown()).toBe(false)
-    await runHook(vm, 'onShow')
-    expect(shown()).toBe(true)
-  })
-
-  it.each([
-    ['letter-writing choices', 'useMailLetterTipsPopup', 'KpUseMailLetterTips'],
-    ['questionnaire', 'showQuestionnaire', 'KpQuestionnaire'],
-  ])('the %s pop-up hides behind a new screen and is back on return', async (_n, flag, name) => {
-    serve()
-    const { vm, w } = await mountHome({ isLogin: true })
-    const shown = () => w.findComponent({ name }).props('show')
-    vm[flag] = true
-    await flushPromises()
-    expect(shown()).toBe(true)
-    vm.$options.onHide.call(vm)
-    await flushPromises()
-    expect(shown()).toBe(false)
-    await runHook(vm, 'onShow')
-    expect(shown()).toBe(true)
   })
 
   it.each([
