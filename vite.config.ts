@@ -2,9 +2,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { postcssRpx } from './build/postcssRpx'
-import { vantStyles } from './build/vantStyles'
-import { preloadEntryScreen } from './build/preloadEntryScreen'
+import { postcssRpx } from './build/postcssRpx.ts'
+import { vantStyles } from './build/vantStyles.ts'
+import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 
 // Only the version ships, not the whole package file.
 const version = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version

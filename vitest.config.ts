@@ -18,7 +18,7 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', 'node_modules/**'],
-            setupFiles: ['tests/unit/setup.ts'],
+            setupFiles: ['tests/unit/setup.ts', 'tests/vueWarnings.ts'],
             // Vant's modules import their CSS; let Vite handle them.
             server: { deps: { inline: ['vant'] } },
           },
@@ -42,6 +42,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts', 'tests/browser/**/*.browser.test.ts'],
+            setupFiles: ['tests/vueWarnings.ts'],
             browser: {
               enabled: true,
               headless: true,

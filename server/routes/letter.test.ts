@@ -94,12 +94,38 @@ describe('AI writing', () => {
     detail: '',
   }
 
-  it('writes a letter from the answers', async () => {
+  it('writes the body of a letter from the answers, without a salutation', async () => {
     const res = await chat(full, token())
     expect(res.code).toBe(1)
-    expect(res.data.content.startsWith('妈妈：')).toBe(true)
-    expect(res.data.content).toContain('按时吃饭')
-    expect(res.data.content).toContain('孩子又长高了')
+    const content: string = res.data.content
+    expect(content).toContain('按时吃饭')
+    expect(content).toContain('孩子又长高了')
+    // The editor has its own salutation field; the body must not bring a second one.
+    expect(content).not.toContain('妈妈')
+    expect(content.split('\n').filter((line) => /[：:]\s*$/.test(line))).toEqual([])
+  })
+
+  const sentencesOf = (text: string) =>
+    text
+      .split(/(?<=[。！？])/u)
+      .map((s) => s.trim())
+      .filter(Boolean)
+
+  it.each([
+    ['', '身体健康', 300],
+    ['300字左右', '家里近况,身体健康,孩子成长', 300],
+    ['500字左右', '思念之情', 500],
+    ['800字左右', '身体健康', 800],
+    ['800字左右', '家里近况,思念之情,好好改造', 800],
+  ])('at %j on %s says no sentence twice and comes near %i characters', async (length, topics, near) => {
+    const res = await chat({ ...full, length, topics, detail: '小宝期末考了第三名。' }, token())
+    const content: string = res.data.content
+    const sentences = sentencesOf(content)
+    expect(sentences.length).toBeGreaterThan(4)
+    expect(new Set(sentences).size).toBe(sentences.length)
+    expect(content).toContain('还有件事想告诉你：小宝期末考了第三名。')
+    expect(content.length).toBeGreaterThan(near * 0.9)
+    expect(content.length).toBeLessThan(near * 1.25)
   })
 
   it.each([

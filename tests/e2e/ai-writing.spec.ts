@@ -27,7 +27,8 @@ test('writes a letter from the answers sent in the encrypted body', async ({ pag
   const user = await createUser()
   const body = await chat(page, user.token, ANSWERS)
   expect(body.code).toBe(1)
-  expect(body.data.content.startsWith('爸爸：')).toBe(true)
+  // a body only: the editor has its own salutation field
+  expect(body.data.content).not.toContain('爸爸')
   expect(body.data.content).toContain('院子里的桂花')
   expect(body.data.content).toContain('听从管教')
 })
