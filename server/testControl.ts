@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from './context'
 import { FaultTable, type FaultSpec } from './faults'
 import type { User } from './state'
+import { setFollowing } from './routes/coupon'
+import { setSentLetterCount } from './routes/order'
 
 function pickUserFields(body: Record<string, unknown>): Partial<User> {
   const out: Partial<User> = {}
@@ -38,6 +40,28 @@ export function registerTestControl(app: FastifyInstance, ctx: RouteContext): vo
     if (!user) return reply.code(404).send({ error: 'no user for that token' })
     Object.assign(user, pickUserFields(body))
     return { user }
+  })
+
+  // As a scan of the follow-QR code would: the user now follows (or, with false, no longer).
+  app.post('/__test/following', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const user = state.userByToken(typeof body.token === 'string' ? body.token : '')
+    if (!user) return reply.code(404).send({ error: 'no user for that token' })
+    const following = body.following !== false
+    setFollowing(state, user, following)
+    return { following }
+  })
+
+  // The user's count of sent letters, which the mailing-progress rewards go by.
+  app.post('/__test/sent-letters', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const user = state.userByToken(typeof body.token === 'string' ? body.token : '')
+    if (!user) return reply.code(404).send({ error: 'no user for that token' })
+    const count = body.count
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100)
+      return reply.code(400).send({ error: 'count must be a whole number from 0 to 100' })
+    setSentLetterCount(state, user, count)
+    return { count }
   })
 
   app.get('/__test/sms', async (req, reply) => {

@@ -8,6 +8,7 @@ import {
   ORDER_CATEGORIES,
   ORDER_GROUPS,
   ORDER_STATUS_TABLE,
+  deliveredLetter,
   demoOrders,
   tradeNo,
   type ServerOrder,
@@ -36,15 +37,30 @@ export function findOrder(state: ServerState, user: User, rid: unknown): ServerO
   return ordersOf(state, user).find((o) => o.rid === rid)
 }
 
+function isSentLetter(o: ServerOrder): boolean {
+  return (
+    (o.group === ORDER_GROUPS.sent || o.group === ORDER_GROUPS.done) &&
+    o.componentType !== 'pass_msg' &&
+    o.componentType !== 'batch_sms'
+  )
+}
+
 /** Letters that have left: what the mailing-progress rewards and the my-tab line count. */
 export function sentLetterCount(state: ServerState, user: User, sinceSeconds = 0): number {
-  return ordersOf(state, user).filter(
-    (o) =>
-      (o.group === ORDER_GROUPS.sent || o.group === ORDER_GROUPS.done) &&
-      o.componentType !== 'pass_msg' &&
-      o.componentType !== 'batch_sms' &&
-      o.createdAt >= sinceSeconds,
-  ).length
+  return ordersOf(state, user).filter((o) => isSentLetter(o) && o.createdAt >= sinceSeconds).length
+}
+
+/** Test set-up: gives the user exactly count sent letters, adding delivered ones or dropping the oldest. */
+export function setSentLetterCount(state: ServerState, user: User, count: number): void {
+  const orders = ordersOf(state, user)
+  let have = orders.filter(isSentLetter).length
+  const now = Date.now()
+  for (; have < count; have++) orders.push(deliveredLetter(now - (7 + have) * 86400_000, ++sequence(state).n))
+  for (let i = orders.length - 1; i >= 0 && have > count; i--) {
+    if (!isSentLetter(orders[i])) continue
+    orders.splice(i, 1)
+    have--
+  }
 }
 
 export function orderStatusNum(orders: readonly ServerOrder[]) {

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../testing/server'
 import { couponSaving, discountCoupon, reduceCoupon } from '../fixtures/coupon'
 import { splitPrice } from '../fixtures/goods'
 import { findAddress } from './address'
-import { usableCoupon, couponsOf, setFollowing } from './coupon'
+import { usableCoupon, couponsOf } from './coupon'
 
 const V5 = '/api/mailing/v5/'
 
@@ -186,6 +186,42 @@ describe('mailing-progress rewards', () => {
     expect(await claim(token, num)).toMatchObject({ code, msg })
   })
 
+  const control = (url: string, payload: object) => server.app.inject({ method: 'POST', url, payload })
+
+  it.each([
+    [0, [0, 0, 0, 0]],
+    [3, [1, 1, 0, 0]],
+    [5, [1, 1, 1, 0]],
+    [12, [1, 1, 1, 1]],
+  ])('a count of %i sent letters set by the test control reaches %j', async (count, receive) => {
+    const { token } = await signIn()
+    expect((await control('/__test/sent-letters', { token, count })).statusCode).toBe(200)
+    const res = await api('coupon/accumulatedOrders', { token })
+    expect(res.data.orderCount).toBe(count)
+    expect(res.data.list.map((s: any) => s.receive)).toEqual(receive)
+    // the my tab counts the same letters
+    expect((await api('my/userInfo', { token })).data.letterStat.count).toBe(count)
+  })
+
+  it('the claim goes by the count the server keeps, once per step', async () => {
+    const { token } = await signIn()
+    await control('/__test/sent-letters', { token, count: 5 })
+    expect((await claim(token, 5)).code).toBe(1)
+    expect(await claim(token, 5)).toMatchObject({ code: 0, msg: '您已领取过该奖励' })
+    await control('/__test/sent-letters', { token, count: 2 })
+    expect(await claim(token, 3)).toMatchObject({ code: 0, msg: '您还需要完成1单寄信才能领取此奖励' })
+  })
+
+  it.each([
+    ['/__test/sent-letters', { token: 'nobody', count: 1 }, 404],
+    ['/__test/sent-letters', { count: -1 }, 400],
+    ['/__test/sent-letters', { count: 2.5 }, 400],
+    ['/__test/following', { token: 'nobody' }, 404],
+  ])('%s refuses %j', async (url, body, status) => {
+    const { token } = await signIn()
+    expect((await control(url, { token, ...body })).statusCode).toBe(status)
+  })
+
   it('shows signed-out users the steps with nothing reached, and claims need a user', async () => {
     const open = await api('coupon/accumulatedOrders')
     expect(open.data.orderCount).toBe(0)
@@ -211,10 +247,17 @@ describe('per-user data', () => {
       status: 0,
       statusText: '未开启',
     })
-    setFollowing(state, state.userByToken(token)!, true)
+    // as a scan would, through the test control
+    await server.app.inject({ method: 'POST', url: '/__test/following', payload: { token } })
     const following = await api('coupon/followQrcode', { token })
     expect(following).toMatchObject({ code: 1, data: { status: 1, statusText: '已开启' } })
     expect(following.msg).toContain('已关注')
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/following',
+      payload: { token, following: false },
+    })
+    expect((await api('coupon/followQrcode', { token })).data.status).toBe(0)
   })
 })
 

@@ -358,15 +358,21 @@ describe('sign-in and sign-out', () => {
     expect(store.state.isLogin).toBe(true)
   })
 
-  it('a new sign-in is not served the answers cached for the previous user', async () => {
+  it.each([
+    ['getAddress', 'address/list', 'setUserToken'],
+    ['getFollowQrcode', 'coupon/followQrcode', 'setUserToken'],
+    ['getFollowQrcode', 'coupon/followQrcode', 'logout'],
+    ['reqAccumulatedOrders', 'coupon/accumulatedOrders', 'setUserToken'],
+    ['reqAccumulatedOrders', 'coupon/accumulatedOrders', 'logout'],
+  ])('%s after %s is not served the answer cached for the previous user', async (action, path, change) => {
     let user = 'A'
-    const { store, calls } = setup(() => ok({ owner: user }))
-    await store.dispatch('getAddress')
+    const { store, calls } = setup(() => ok({ owner: user }), { token: 'tok-a' })
+    await store.dispatch(action, { data: {} })
     user = 'B'
-    store.commit('setUserToken', 'tok-b')
-    const res = await store.dispatch('getAddress')
+    store.commit(change, 'tok-b')
+    const res = await store.dispatch(action, { data: {} })
     expect(res.data.data).toEqual({ owner: 'B' })
-    expect(calls.filter((c) => c.url.endsWith('address/list'))).toHaveLength(2)
+    expect(calls.filter((c) => c.url.endsWith(path))).toHaveLength(2)
   })
 
   it.each([

@@ -43,6 +43,16 @@ export async function updateUser(token: string, fields: Omit<UserFields, 'phone'
   await control('PATCH', '/__test/user', { ...fields, token })
 }
 
+/** Marks the user as following the official account, as a scan of its QR code would. */
+export async function setFollowing(token: string, following = true): Promise<void> {
+  await control('POST', '/__test/following', { token, following })
+}
+
+/** Gives the user exactly count sent letters (the mailing-progress rewards go by them). */
+export async function setSentLetters(token: string, count: number): Promise<void> {
+  await control('POST', '/__test/sent-letters', { token, count })
+}
+
 /** The last SMS code sent to a phone, or null when none was sent. */
 export async function lastSmsCode(phone: string): Promise<string | null> {
   const res = await fetch(`${SERVER_URL}/__test/sms?phone=${encodeURIComponent(phone)}`)
