@@ -76,4 +76,13 @@ export {
   type ChooseVideoResult,
 } from './pickers'
 export { installPlatform, startPlatform } from './install'
+export { appRating, type AppRatingService } from './appRating'
+export {
+  getAppAuthorizeSetting,
+  appSettings,
+  AUTHORIZE_SIM_KEY,
+  type AppAuthorizeSetting,
+  type AuthorizeState,
+  type AppSettingsService,
+} from './appAuthorize'
 export { isSimulatedBuild, exposeTestHook } from './build'
