@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RouteContext } from '../context'
 import { API_PATHS } from '../../src/request/paths'
-import { defineGlobalState } from '../state'
+import { defineGlobalState, type ServerState, type User } from '../state'
 import { loginSignOf } from '../fixtures/login'
 
 const MB = 1024 * 1024
@@ -150,4 +150,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       .type(file.type)
       .send(file.bytes)
   })
+}
+
+/** True when url is the address of a file this server stored for user. */
+export function isUploadOf(state: ServerState, user: User, url: string, asset: (path: string) => string): boolean {
+  const prefix = asset('uploads/')
+  if (!url.startsWith(prefix)) return false
+  const file = store(state).get(url.slice(prefix.length))
+  return !!file && file.userId === user.userId
 }
