@@ -33,7 +33,12 @@ export default defineConfig({
     {
       command: `npx vite --port ${appPort} --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
-      env: { KP_APP_PORT: appPort, VITE_API_HOST: SERVER },
+      env: {
+        KP_APP_PORT: appPort,
+        VITE_API_HOST: SERVER,
+        VITE_CLOUD_ENDPOINT: `${SERVER}/cloud`,
+        VITE_CLOUD_ALIPAY_ENDPOINT: `${SERVER}/cloud`,
+      },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

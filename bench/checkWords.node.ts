@@ -1,6 +1,7 @@
 // checkWords against the plain rescanning algorithm, on the same texts in one run.
 import { checkWords } from '../src/app/textMeasure'
 import { refCheck } from '../tests/fixtures/textMeasureReference'
+import { perRun } from './timing'
 
 const PARTS = [
   '我们在这里等你回家',
@@ -19,26 +20,14 @@ function text(units: number): string {
   return s.slice(0, units)
 }
 
-function time(fn: () => unknown, minMs = 300): number {
-  let runs = 0
-  const start = performance.now()
-  let now = start
-  while (now - start < minMs || runs < 5) {
-    fn()
-    runs++
-    now = performance.now()
-  }
-  return (now - start) / runs
-}
-
 const WIDTH = 13
 for (const units of [1_000, 10_000]) {
   const t = text(units)
   const same = JSON.stringify(checkWords(t, WIDTH)) === JSON.stringify(refCheck(t, WIDTH))
   if (!same) throw new Error(`checkWords differs from the reference at ${units} units`)
   for (let i = 0; i < 20; i++) checkWords(t, WIDTH)
-  const fast = time(() => checkWords(t, WIDTH))
-  const plain = time(() => refCheck(t, WIDTH), 1000)
+  const fast = perRun(() => checkWords(t, WIDTH), 300)
+  const plain = perRun(() => refCheck(t, WIDTH), 1000)
   console.log(
     `${units} units: checkWords ${(fast * 1000).toFixed(1)} µs, reference ${(plain * 1000).toFixed(1)} µs, ` +
       `ratio ${(plain / fast).toFixed(1)}x`,

@@ -8,7 +8,8 @@ import { HttpClient } from '@/request/client'
 import { bytesToBase64 } from '@/request/crypto'
 import { HttpEngine, RequestTaskStore } from '@/request/engine'
 import { httpDefaults } from '@/request/headers'
-import { bindInterceptorStore, requestInterceptor, responseInterceptor } from '@/request/interceptors'
+import { createInterceptors } from '@/request/interceptors'
+import { storageCache } from '@/storage/cache'
 import { secure } from '@/store/secure'
 
 const SIZES = [
@@ -36,7 +37,7 @@ function encryptAnswer(json: string): string {
 
 function clients() {
   const store = createStore({ modules: { secure }, mutations: { logout() {} } })
-  bindInterceptorStore(store)
+  const { requestInterceptor, responseInterceptor } = createInterceptors(store, storageCache)
   const sealed = new HttpClient(new HttpEngine(undefined, new RequestTaskStore()))
   sealed.create(httpDefaults())
   sealed.interceptors.request.use(requestInterceptor)
@@ -81,7 +82,6 @@ beforeAll(() => {
 
 afterAll(() => {
   globalThis.fetch = realFetch
-  bindInterceptorStore(null)
 })
 
 test('request pipeline: encrypted against plain JSON', async () => {

@@ -1,6 +1,6 @@
 // Each file that imports controls from 'vant' gets the stylesheets of just those controls, so
 // a screen loads the styles it uses instead of the whole kit before the first paint.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
@@ -24,8 +24,8 @@ export function vantFolderOf(name: string): string {
   return kebab(stripped || bare)
 }
 
-/** The style imports a source needs for what it takes from 'vant'. */
-export function vantStyleImports(code: string, hasStyle: (folder: string) => boolean): string[] {
+/** The control folders whose styles a source needs for what it takes from 'vant'. */
+export function vantStyleFolders(code: string, hasStyle: (folder: string) => boolean): string[] {
   const folders = new Set<string>()
   for (const m of code.matchAll(IMPORT_FROM_VANT)) {
     for (const part of m[1].split(',')) {
@@ -35,20 +35,26 @@ export function vantStyleImports(code: string, hasStyle: (folder: string) => boo
       if (hasStyle(folder)) folders.add(folder)
     }
   }
-  return [...folders].sort().map((f) => `vant/es/${f}/style/index`)
+  return [...folders].sort()
 }
 
 export function vantStyles(): Plugin {
   const require = createRequire(import.meta.url)
   const root = join(dirname(require.resolve('vant/package.json')), 'es')
-  const known = new Map<string, boolean>()
-  const hasStyle = (folder: string): boolean => {
-    let yes = known.get(folder)
-    if (yes === undefined) {
-      yes = existsSync(join(root, folder, 'style', 'index.mjs'))
-      known.set(folder, yes)
+  const sheets = new Map<string, string[] | null>()
+  const sheetsOf = (folder: string): string[] | null => {
+    if (!sheets.has(folder)) {
+      const entry = join(root, folder, 'style', 'index.mjs')
+      sheets.set(
+        folder,
+        existsSync(entry)
+          ? [...readFileSync(entry, 'utf8').matchAll(/import\s*["']([^"']+\.css)["']/g)].map(
+              (m) => 'vant/es/' + join(folder, 'style', m[1]).replace(/\\/g, '/'),
+            )
+          : null,
+      )
     }
-    return yes
+    return sheets.get(folder) ?? null
   }
   return {
     name: 'kp-vant-styles',
@@ -57,9 +63,22 @@ export function vantStyles(): Plugin {
       if (id.includes('node_modules') || !/\.(ts|vue|js)(\?|$)/.test(id) || !code.includes('vant'))
         return null
       if (/\?vue&type=style/.test(id)) return null
-      const imports = vantStyleImports(code, hasStyle)
-      if (!imports.length) return null
-      return { code: imports.map((s) => `import '${s}'`).join('\n') + '\n' + code, map: null }
+      const wanted = new Set<string>()
+      for (const folder of vantStyleFolders(code, (f) => sheetsOf(f) !== null)) {
+        for (const sheet of sheetsOf(folder) ?? []) wanted.add(normalise(sheet))
+      }
+      if (!wanted.size) return null
+      return { code: [...wanted].map((s) => `import '${s}'`).join('\n') + '\n' + code, map: null }
     },
   }
+}
+
+/** "vant/es/button/style/../../icon/index.css" → "vant/es/icon/index.css". */
+function normalise(path: string): string {
+  const out: string[] = []
+  for (const part of path.split('/')) {
+    if (part === '..') out.pop()
+    else if (part !== '.') out.push(part)
+  }
+  return out.join('/')
 }

@@ -8,6 +8,8 @@ const env = {
   KP_SERVER_PORT: serverPort,
   KP_APP_PORT: appPort,
   VITE_API_HOST: `http://127.0.0.1:${serverPort}`,
+  VITE_CLOUD_ENDPOINT: `http://127.0.0.1:${serverPort}/cloud`,
+  VITE_CLOUD_ALIPAY_ENDPOINT: `http://127.0.0.1:${serverPort}/cloud`,
 }
 const kids = [
   spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env }),

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { apiRoutesOf, buildServer } from './app'
-import { API } from '../src/request/paths'
+import { API, SIM_PAY_NOTICE_PATHS } from '../src/request/paths'
+import { APPLE_RECEIPT_PATH } from './routes/pay'
 import { createAesKey, decryptResponseBody, encryptRequestBody, rsaEncrypt } from '../src/request/crypto'
 import { RESPONSE_KEY, RSA_PUBLIC_KEY } from '../src/base/settings'
 import { ApiError } from './envelope'
@@ -343,7 +344,11 @@ describe('the paths the server answers', () => {
       const routes = apiRoutesOf(app)
       expect(routes.length).toBeGreaterThan(20)
       // A path the server hands to the app itself (a payment notification) goes here.
-      const outsideIndex = new Set<string>()
+      const outsideIndex = new Set<string>([
+        SIM_PAY_NOTICE_PATHS.wxpay,
+        SIM_PAY_NOTICE_PATHS.alipay,
+        APPLE_RECEIPT_PATH,
+      ])
       const strays = routes.filter(
         (r) => !outsideIndex.has(r.path) && !index.get(r.path)?.includes(r.method as 'GET' | 'POST'),
       )

@@ -47,6 +47,25 @@ export interface ServerConfig {
   uploadSalt: string
   /** Origin the server is reached at, for links and picture addresses in answers. */
   publicOrigin: string
+  /** The cloud-storage paths: served under this path, with the spaces' keys. */
+  cloudPath: string
+  cloudSpaces: CloudSpaceKeys[]
+}
+
+export interface CloudSpaceKeys {
+  spaceId: string
+  /** The fields a client must send for the space, with their values. */
+  keys: Record<string, string>
+}
+
+/** The path of the cloud endpoint setting ("/cloud"); the origin is always this server's. */
+function cloudPathOf(endpoint: string): string {
+  try {
+    const p = new URL(endpoint).pathname.replace(/\/+$/, '')
+    return p || '/cloud'
+  } catch {
+    return '/cloud'
+  }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -65,5 +84,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginSalt: pick('VITE_LOGIN_SALT'),
     uploadSalt: pick('VITE_UPLOAD_SALT'),
     publicOrigin: env.KP_SERVER_ORIGIN || `http://127.0.0.1:${port}`,
+    cloudPath: cloudPathOf(pick('VITE_CLOUD_ENDPOINT')),
+    cloudSpaces: (
+      [
+        { spaceId: pick('VITE_CLOUD_SPACE_ID'), keys: { clientSecret: pick('VITE_CLOUD_CLIENT_SECRET') } },
+        {
+          spaceId: pick('VITE_CLOUD_ALIPAY_SPACE_ID'),
+          keys: {
+            accessKey: pick('VITE_CLOUD_ALIPAY_ACCESS_KEY'),
+            secretKey: pick('VITE_CLOUD_ALIPAY_SECRET_KEY'),
+            spaceAppId: pick('VITE_CLOUD_ALIPAY_APPID'),
+          },
+        },
+      ] as CloudSpaceKeys[]
+    ).filter((s) => s.spaceId && Object.values(s.keys).every(Boolean)),
   }
 }

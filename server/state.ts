@@ -7,8 +7,8 @@ export interface User {
   phone: string
   nickname: string
   avatar: string
-  /** Account balance in yuan. */
-  money: number
+  /** Account balance in cents. */
+  moneyCents: number
   points: number
   isBindPhone: 0 | 1
   createdAt: number
@@ -39,7 +39,7 @@ export class ServerState {
       phone,
       nickname: fields.nickname ?? (phone ? `用户${phone.slice(-4)}` : `用户${userId}`),
       avatar: fields.avatar ?? '',
-      money: fields.money ?? 0,
+      moneyCents: fields.moneyCents ?? 0,
       points: fields.points ?? 0,
       isBindPhone: fields.isBindPhone ?? (phone ? 1 : 0),
       createdAt: Math.floor(Date.now() / 1000),

@@ -5,12 +5,16 @@ import { FaultTable, type FaultSpec } from './faults'
 import type { User } from './state'
 import { setFollowing } from './routes/coupon'
 import { setSentLetterCount } from './routes/order'
+import { toCents } from '../src/app/money'
+import { ordersOf } from './routes/order'
 
 function pickUserFields(body: Record<string, unknown>): Partial<User> {
   const out: Partial<User> = {}
   if (typeof body.nickname === 'string') out.nickname = body.nickname
   if (typeof body.avatar === 'string') out.avatar = body.avatar
-  if (typeof body.money === 'number') out.money = body.money
+  // the balance is given in yuan, as the app shows it
+  const money = toCents(body.money)
+  if (typeof body.money === 'number' && money !== null) out.moneyCents = money
   if (typeof body.points === 'number') out.points = body.points
   if (body.isBindPhone === 0 || body.isBindPhone === 1) out.isBindPhone = body.isBindPhone
   return out
@@ -89,6 +93,19 @@ export function registerTestControl(app: FastifyInstance, ctx: RouteContext): vo
     const path = typeof source.path === 'string' ? source.path : undefined
     const token = typeof source.token === 'string' ? source.token : undefined
     return { cleared: faults.clear({ path, token }) }
+  })
+
+  // The user's orders with their trade numbers and kinds, and the balance in cents (journeys open and pay them).
+  app.get('/__test/orders', async (req, reply) => {
+    const user = state.userByToken(String((req.query as Record<string, unknown>).token ?? ''))
+    if (!user) return reply.code(404).send({ error: 'no user for that token' })
+    const orders = ordersOf(state, user).map((o) => ({
+      rid: o.rid,
+      componentType: o.componentType,
+      payStatus: o.payStatus,
+      payMoney: o.payMoney,
+    }))
+    return { orders, moneyCents: user.moneyCents }
   })
 
   app.post('/__test/reset', async () => {

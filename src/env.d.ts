@@ -18,6 +18,11 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_SPACE_ID?: string
   readonly VITE_CLOUD_CLIENT_SECRET?: string
   readonly VITE_CLOUD_ENDPOINT?: string
+  readonly VITE_CLOUD_ALIPAY_SPACE_ID?: string
+  readonly VITE_CLOUD_ALIPAY_ACCESS_KEY?: string
+  readonly VITE_CLOUD_ALIPAY_SECRET_KEY?: string
+  readonly VITE_CLOUD_ALIPAY_APPID?: string
+  readonly VITE_CLOUD_ALIPAY_ENDPOINT?: string
   readonly VITE_FORCE_OS?: string
 }
 declare const __APP_VERSION__: string

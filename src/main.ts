@@ -4,9 +4,9 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import App from './App.vue'
 import { installPlatform, startPlatform } from '@/platform'
-import { installApp } from '@/startup'
+import { installApp, platformOptions } from '@/startup'
 
 const app = createApp(App)
-installPlatform(app)
+installPlatform(app, platformOptions())
 installApp(app)
 void startPlatform(app, '#app')

@@ -1,16 +1,58 @@
 // Start-up after the modules have loaded: the request client's defaults and interceptors,
 // the global objects, and the app with its store, style mixin and global properties.
 import type { App, ComponentOptions } from 'vue'
-import { getCurrentPages, isSimulatedBuild } from '@/platform'
+import { exposeTestHook, getCurrentPages, type PlatformOptions, type RouteInput } from '@/platform'
+import { globalConfig } from '@/base/globalConfig'
+import { routeTable, screenLoader, APP_UPDATE_ROUTE, type Route } from '@/base/routeTable'
 import { $http } from '@/request/client'
 import { httpDefaults } from '@/request/headers'
-import { requestInterceptor, responseInterceptor } from '@/request/interceptors'
+import { createInterceptors } from '@/request/interceptors'
+import { storageCache } from '@/storage/cache'
 import { appStore } from '@/store'
 import { globalStyleMixin } from '@/mixins/globalStyleMixin'
 import { appUtils } from '@/app/appUtils'
 import { $kp } from '@/app/kp'
 import { $public } from '@/app/public'
 import { deliverPushMessage, subscribePush, type PushMessage } from '@/app/push'
+import { FETCH_AGAIN } from '@/base/fetchAgain'
+import { API_HOST, CLOUD_CLIENT_SECRET, CLOUD_ENDPOINT, CLOUD_SPACE_ID } from '@/base/settings'
+import { SIM_PAY_NOTICE_PATHS } from '@/request/paths'
+
+/** The route table as the platform takes it: each route with its screen's loader. */
+export function routeDefs(routes: Route[] = routeTable): RouteInput[] {
+  return routes.map((r) => {
+    const route = r.meta.route
+    const bar = r.meta.navigationBar
+    const overlay = route === APP_UPDATE_ROUTE
+    return {
+      route,
+      title: bar.titleText,
+      style: bar.style === 'default' ? 'default' : 'custom',
+      isTabBar: r.meta.isTabBar,
+      tabBarIndex: r.meta.tabBarIndex,
+      isEntry: r.meta.isEntry,
+      isQuit: r.meta.isQuit,
+      barBackground: bar.backgroundColor,
+      titleColor: bar.titleColor,
+      autoBackButton: !!bar.autoBack,
+      transparent: overlay,
+      // a route whose screen is not written yet shows the placeholder
+      load: overlay ? undefined : screenLoader(route),
+    }
+  })
+}
+
+/** What the platform is told at install. */
+export function platformOptions(): PlatformOptions {
+  return {
+    routes: routeDefs(),
+    entryPagePath: globalConfig.entryPagePath,
+    tabBar: globalConfig.tabBar,
+    networkTimeout: globalConfig.networkTimeout,
+    payNotice: { host: API_HOST, paths: SIM_PAY_NOTICE_PATHS },
+    cloud: { spaceId: CLOUD_SPACE_ID, endpoint: CLOUD_ENDPOINT, clientSecret: CLOUD_CLIENT_SECRET },
+  }
+}
 
 let clientReady = false
 
@@ -19,6 +61,7 @@ export function setUpRequestClient(): void {
   if (clientReady) return
   clientReady = true
   $http.create(httpDefaults())
+  const { requestInterceptor, responseInterceptor } = createInterceptors(appStore, storageCache)
   $http.interceptors.request.use(requestInterceptor)
   $http.interceptors.response.use(responseInterceptor)
 }
@@ -33,11 +76,9 @@ export function installApp(app: App): App {
   app.use(appStore)
   app.mixin(globalStyleMixin as ComponentOptions)
   Object.assign(app.config.globalProperties, { kp: $kp, $http, appUtils, $public })
-  if (isSimulatedBuild()) {
-    // for the journeys: read the store, deliver a push as the phone's push client would
-    g.__kpStore = appStore
-    g.__kpPush = (message: PushMessage) => deliverPushMessage(message)
-  }
+  // for the journeys: read the store, deliver a push as the phone's push client would
+  exposeTestHook('__kpStore', appStore)
+  exposeTestHook('__kpPush', (message: PushMessage) => deliverPushMessage(message))
   return app
 }
 
@@ -46,7 +87,7 @@ const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
 /** The app's launch hook. */
 export function onAppLaunch(): void {
   subscribePush()
-  quiet(appStore.dispatch('getAppConfig', { cache: true }))
+  quiet(appStore.dispatch('getAppConfig', FETCH_AGAIN))
   quiet(appStore.dispatch('getOrderStatusNum', false))
 }
 

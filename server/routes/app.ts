@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import { API_PATHS } from '../../src/request/paths'
 import { defineGlobalState } from '../state'
+import { giftClaimed } from './pay'
+import { uploadModeOf } from './upload'
 import { PAGE_PROTOCOLS, RECHARGE_NOTES, RECHARGE_PACKAGES, appConfig } from '../fixtures/app'
 
 /** Push client ids by user id (0: signed out), and the pushes the phones reported. */
@@ -15,7 +17,15 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
   const { ok, fail, state } = ctx
 
   // Signed out too: sign-out fetches the configuration again without a token.
-  ctx.publicRoute('GET', API_PATHS.APP_CONFIG, () => ok(appConfig(ctx.asset)))
+  ctx.publicRoute('GET', API_PATHS.APP_CONFIG, ({ user }) => {
+    const config = appConfig(ctx.asset)
+    return ok({
+      ...config,
+      upload: { ...config.upload, mode: uploadModeOf(state, user) },
+      // the new-user gift is offered until the user has claimed it
+      receiveBalance: !!user && !giftClaimed(state, user),
+    })
+  })
 
   ctx.publicRoute('POST', API_PATHS.APP_APP_PUSH, ({ input, user }) => {
     const push = pushState(state)

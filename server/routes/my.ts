@@ -5,6 +5,7 @@ import { API_PATHS } from '../../src/request/paths'
 import { defineUserState, type ServerState, type User } from '../state'
 import { HELP_CONFIG, HELP_LIST, myData } from '../fixtures/my'
 import { couponsOf } from './coupon'
+import { yuanFixed } from '../../src/app/money'
 import { sentLetterCount } from './order'
 
 const STAT_DAYS = 30
@@ -21,7 +22,7 @@ export function userInfo(state: ServerState, user: User) {
     avatar: user.avatar,
     nickname: user.nickname,
     phone: maskPhone(user.phone),
-    money: Number(user.money.toFixed(2)),
+    money: Number(yuanFixed(user.moneyCents)),
     points: user.points,
     isBindPhone: user.isBindPhone,
     showWrite: true,

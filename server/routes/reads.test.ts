@@ -85,7 +85,7 @@ describe('order counts', () => {
   it('counts the demo orders per status, badges the unpaid ones on the my tab, zero when signed out', async () => {
     const { token } = await signIn()
     expect((await api('order/orderStatusNum', { token })).data).toEqual({
-      order: { '1': 1, '2': 0, '3': 1, '4': 0, '5': 0 },
+      order: { '1': 1, '2': 1, '3': 1, '4': 0, '5': 0 },
       tabBar: 1,
       index: 2,
     })
@@ -147,13 +147,21 @@ describe('coupons', () => {
   const discount85 = discountCoupon(2, 'd', 85, 10, 0, '1', '')
   const discountNoCap = discountCoupon(3, 'd', 80, undefined, 0, '1', '')
   it.each([
-    ['reduce below its threshold', reduce5, 19.99, 0],
-    ['reduce at its threshold', reduce5, 20, 5],
-    ['discount 15 % off', discount85, 30, 4.5],
-    ['discount capped at its maximum', discount85, 100, 10],
-    ['discount without a cap', discountNoCap, 100, 20],
-    ['used coupon', { ...reduce5, status: '0' as const }, 50, 0],
-    ['not yet available', { ...reduce5, available: 0 }, 50, 0],
+    ['reduce below its threshold', reduce5, 1999, null],
+    ['reduce at its threshold', reduce5, 2000, 500],
+    ['reduce that would take the whole amount', reduceCoupon(4, 'r', 30, 0, '1', ''), 3000, null],
+    ['discount 15 % off', discount85, 3000, 450],
+    ['discount capped at its maximum', discount85, 10000, 1000],
+    ['discount without a cap', discountNoCap, 10000, 2000],
+    [
+      'discount whose paid part ends in half a cent',
+      discountCoupon(5, 'd', 50, undefined, 0, '1', ''),
+      201,
+      101,
+    ],
+    ['used coupon', { ...reduce5, status: '0' as const }, 5000, null],
+    ['not yet available', { ...reduce5, available: 0 }, 5000, null],
+    ['expired by its validity', reduceCoupon(6, 'r', 5, 0, '1', '2020.01.01-2020.01.31'), 5000, null],
   ])('saving of a %s', (_name, coupon, due, saving) => {
     expect(couponSaving(coupon, due)).toBe(saving)
   })

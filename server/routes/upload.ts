@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RouteContext } from '../context'
 import { API_PATHS } from '../../src/request/paths'
-import { defineGlobalState, type ServerState, type User } from '../state'
+import { defineGlobalState, defineUserState, type ServerState, type User } from '../state'
 import { loginSignOf } from '../fixtures/login'
 
 const MB = 1024 * 1024
@@ -61,24 +61,34 @@ function extensionOf(name: string): string {
   return m ? m[1].toLowerCase() : ''
 }
 
+/** The type a file's first bytes show, or the empty text when they show none of these. */
+export function typeOfContent(bytes: Buffer): string {
+  const starts = (...b: number[]) => b.every((v, i) => bytes[i] === v)
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg'
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png'
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif'
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'image/webp'
+  if (starts(0x25, 0x50, 0x44, 0x46)) return 'application/pdf'
+  if (starts(0x1a, 0x45, 0xdf, 0xa3)) return 'video/webm'
+  const box = bytes.subarray(4, 12).toString('latin1')
+  if (box.startsWith('ftyp')) return box.slice(4).startsWith('qt') ? 'video/quicktime' : 'video/mp4'
+  return ''
+}
+
 /** A JPEG, PNG, GIF or WebP must start like one, so a renamed page is not stored as a picture. */
 function looksLike(ext: string, bytes: Buffer): boolean {
-  const starts = (...b: number[]) => b.every((v, i) => bytes[i] === v)
-  switch (ext) {
-    case 'jpg':
-    case 'jpeg':
-      return starts(0xff, 0xd8, 0xff)
-    case 'png':
-      return starts(0x89, 0x50, 0x4e, 0x47)
-    case 'gif':
-      return starts(0x47, 0x49, 0x46, 0x38)
-    case 'webp':
-      return starts(0x52, 0x49, 0x46, 0x46) && bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-    case 'pdf':
-      return starts(0x25, 0x50, 0x44, 0x46)
-    default:
-      return bytes.length > 0
-  }
+  const checked = ext === 'pdf' ? DOCUMENTS.pdf : ext === 'heic' ? undefined : IMAGES[ext]
+  return checked ? typeOfContent(bytes) === checked : bytes.length > 0
+}
+
+export const UPLOAD_MODES = ['local', 'ali', 'alipay', 'qiniu'] as const
+
+/** The upload mode the app configuration names for a user; a test may choose one. */
+const uploadMode = defineUserState('upload:mode', () => ({ mode: 'local' as string }))
+
+export function uploadModeOf(state: ServerState, user: User | undefined): string {
+  return user ? uploadMode(state, user).mode : 'local'
 }
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
@@ -149,6 +159,20 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       .header('cache-control', 'private, max-age=86400')
       .type(file.type)
       .send(file.bytes)
+  })
+
+  if (!ctx.config.test) return
+
+  // Test control: the upload mode app/config names for one user, so a journey runs a cloud mode alone.
+  app.post('/__test/upload-mode', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const user = state.userByToken(typeof b.token === 'string' ? b.token : '')
+    if (!user) return reply.code(404).send({ error: 'no user for that token' })
+    const mode = String(b.mode ?? '')
+    if (!(UPLOAD_MODES as readonly string[]).includes(mode))
+      return reply.code(400).send({ error: `mode must be one of ${UPLOAD_MODES.join(', ')}` })
+    uploadMode(state, user).mode = mode
+    return { mode }
   })
 }
 

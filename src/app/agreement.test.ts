@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 
-const navigateTo = vi.fn(async (_o: { url: string }) => undefined)
-vi.mock('@/platform', () => ({ navigateTo: (o: { url: string }) => navigateTo(o) }))
+import { fake, platformModule } from '../../tests/unit/fakePlatform'
+
+vi.mock('@/platform', () => platformModule)
+const navigateTo = fake.navigateTo
 
 const { agreementUrl, openAgreement } = await import('./agreement')
 const { API_HOST } = await import('@/base/settings')

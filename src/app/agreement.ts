@@ -1,6 +1,7 @@
 // The three agreement pages on the API host, opened in the in-app web screen.
 import { navigateTo } from '@/platform'
 import { API_HOST } from '@/base/settings'
+import { withQuery } from './appUtils'
 
 export const AGREEMENTS: Readonly<Record<number, { path: string; title: string }>> = {
   1: { path: '/appStatic/xieyi/android.html', title: '隐私协议' },
@@ -13,12 +14,7 @@ export function agreementUrl(n: unknown, host: string = API_HOST): string | null
   const num = typeof n === 'string' && n.trim() !== '' ? Number(n) : n
   const entry = typeof num === 'number' ? AGREEMENTS[num] : undefined
   if (!entry) return null
-  return (
-    '/pages/web/web?url=' +
-    encodeURIComponent(host + entry.path) +
-    '&title=' +
-    encodeURIComponent(entry.title)
-  )
+  return withQuery('/pages/web/web', { url: host + entry.path, title: entry.title })
 }
 
 export function openAgreement(n: unknown): void {

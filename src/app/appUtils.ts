@@ -1,5 +1,7 @@
 import { getSystemInfoSync, navigateTo, showToast, switchTab } from '@/platform'
+import { appendQuery, encodeQuery } from '@/request/query'
 import { createAesKey } from '@/request/crypto'
+import { isMobile } from '@/base/mobile'
 
 export interface RouteOptions {
   url: string
@@ -7,16 +9,9 @@ export interface RouteOptions {
   type?: string
 }
 
-function queryValue(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  return encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))
-}
-
-/** url with params appended as a query, each value URI-encoded. */
+/** url with params appended as a query, each value URI-encoded; an undefined one as empty. */
 export function withQuery(url: string, params?: Record<string, unknown> | null): string {
-  const pairs = Object.entries(params ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${queryValue(v)}`)
-  if (!pairs.length) return url
-  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+  return appendQuery(url, encodeQuery(params ?? {}, { arrayFormat: 'json', keepUndefined: true }))
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -59,7 +54,7 @@ export const appUtils = {
 
   test: {
     mobile(text: unknown): boolean {
-      return typeof text === 'string' && /^1[3-9]\d{9}$/.test(text)
+      return isMobile(text)
     },
     code(text: unknown, length = 4): boolean {
       return typeof text === 'string' && new RegExp(`^\\d{${length}}$`).test(text)

@@ -1,6 +1,5 @@
 // Cloud fonts of the letter: downloaded once per run, registered under "write_" + id.
-import { hideLoading, loadFontFace, showLoading } from '@/platform'
-import { fetchFontBytes, fontFamilyReady } from '@/platform/fontBytes'
+import { fetchFontBytes, fontFamilyReady, hideLoading, loadFontFace, showLoading } from '@/platform'
 
 /** The canvas face when no cloud font is loaded. */
 export const DEFAULT_CANVAS_FAMILY = 'cursive'

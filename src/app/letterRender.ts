@@ -1,8 +1,6 @@
 // Renders a letter into page pictures of 910 × 1285: the paper stretched over the page,
 // the ruled lines and the text where letterLayout puts it.
-import { canvasToFile, getImageInfo } from '@/platform'
-import { decodePicture } from '@/platform/picture'
-import { fontFamilyReady } from '@/platform/fontBytes'
+import { canvasToFile, decodePicture, fontFamilyReady, getImageInfo } from '@/platform'
 import { countEmojis } from './textMeasure'
 import { DEFAULT_CANVAS_FAMILY, canvasFamily } from './cloudFont'
 import {

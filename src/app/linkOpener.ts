@@ -5,7 +5,7 @@ import { APP_UPDATE_ROUTE, findRoute, type Route } from '@/base/routeTable'
 import { appUtils } from './appUtils'
 import { $kp } from './kp'
 import { isRecord } from '@/base/serverValue'
-import { goPage } from './public'
+import { goPage } from './goPage'
 
 export interface RouteLink {
   path: string

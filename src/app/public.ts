@@ -1,26 +1,7 @@
-import { storageCache, USER_TOKEN } from '@/storage'
-import { appUtils } from './appUtils'
-import { $kp } from './kp'
+import { goPage } from './goPage'
 import { openRoute } from './linkOpener'
 
-export const LOGIN_SCREEN = '/pages/login/login'
-
-/** Opens url for a signed-in user; otherwise offers the login screen. */
-export function goPage(url: string, params: Record<string, unknown> | null = {}): void {
-  if (storageCache.get(USER_TOKEN)) {
-    void appUtils.route({ url, params: params ?? {} })
-    return
-  }
-  void $kp.modal(
-    '此功能需要登录后才能继续操作',
-    '',
-    (ok) => {
-      if (ok) void appUtils.route({ url: LOGIN_SCREEN })
-    },
-    '前往',
-    true,
-  )
-}
+export { goPage, LOGIN_SCREEN } from './goPage'
 
 export const $public = {
   goPage,

@@ -19,8 +19,8 @@ import {
 } from './signIn'
 
 const SALT = 'salt-of-11c'
-const ok = (data: unknown, msg = '成功') => ({ data: { code: 1, msg, data } })
-const refused = (msg: string) => ({ data: { code: 0, msg, data: null } })
+const ok = (data: unknown, msg = '成功') => ({ statusCode: 200, data: { code: 1, msg, data } })
+const refused = (msg: string) => ({ statusCode: 200, data: { code: 0, msg, data: null } })
 
 function fakeServices(over: Partial<SignInServices> = {}): SignInServices {
   return {
@@ -151,7 +151,13 @@ describe('sending the code', () => {
       '发送验证码，请稍后重试',
       1,
     ],
-    ['a garbage body', '13800138000', async () => ({ data: 'garbage' }), '发送验证码，请稍后重试', 1],
+    [
+      'a garbage body',
+      '13800138000',
+      async () => ({ statusCode: 200, data: 'garbage' }),
+      '发送验证码，请稍后重试',
+      1,
+    ],
   ])('%s resets the countdown and says why', async (_n, phone, answer, text, sends) => {
     const { flow, env, host, countdown } = setup()
     host.form.phone = phone

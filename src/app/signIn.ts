@@ -3,16 +3,23 @@
 // request bodies, failure texts, platform calls — lives here once.
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import type { SignInProvider, SignInServices } from '@/platform/signin'
+import type { SignInProvider, SignInServices } from '@/platform'
+import { answerMsg, isOk, okData } from '@/request/answer'
 import { appUtils } from './appUtils'
+import { FETCH_AGAIN } from '@/base/fetchAgain'
 
 export type LoginToken = string | { token: string; expire?: number }
 
 export type LoginHeaders = { 'Kp-Guid': string; 'Kp-Sign': string }
 
-/** Signs a fresh id with the shared login salt: md5(salt + guid + salt), lower-case hex. */
+/** The MD5 digest of a text's UTF-8 bytes, lower-case hex. */
+export function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)))
+}
+
+/** Signs a fresh id with a salt: md5(salt + guid + salt), lower-case hex. */
 export function signLoginHeaders(salt: string, guid: string): LoginHeaders {
-  return { 'Kp-Guid': guid, 'Kp-Sign': bytesToHex(md5(utf8ToBytes(salt + guid + salt))) }
+  return { 'Kp-Guid': guid, 'Kp-Sign': md5Hex(salt + guid + salt) }
 }
 
 /** The phone may come as a number (a caller's prop); the check itself is appUtils'. */
@@ -46,7 +53,7 @@ export function shakeAgreement(set: (on: boolean) => void, timer: typeof setTime
 export type ThirdPartyKind = 'apple' | 'alipay' | 'wechat' | 'qq'
 export type ThirdPlatform = 'appleApp' | 'aliApp' | 'wxApp' | 'qqApp'
 
-export type { SignInProvider, SignInServices } from '@/platform/signin'
+export type { SignInProvider, SignInServices } from '@/platform'
 
 export const WECHAT_APP = { pname: 'com.tencent.mm', scheme: 'weixin://' }
 export const ALIPAY_APP = { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay://' }
@@ -179,11 +186,6 @@ function json(v: unknown): string {
 
 // ---- the flows -----------------------------------------------------------
 
-export interface ApiEnvelope {
-  code?: unknown
-  msg?: unknown
-  data?: unknown
-}
 type Call = (opts: { data: Record<string, unknown>; header?: Record<string, string> }) => Promise<unknown>
 
 export interface SignInEnv {
@@ -235,14 +237,6 @@ export interface SignInVariant {
   finish(host: SignInHost): void
 }
 
-export function okEnvelope(res: unknown): ApiEnvelope | null {
-  const body = res && typeof res === 'object' ? (res as { data?: unknown }).data : undefined
-  return body && typeof body === 'object' ? (body as ApiEnvelope) : null
-}
-function msgOf(body: ApiEnvelope | null, fallback: string): string {
-  const m = body?.msg
-  return typeof m === 'string' && m ? m : fallback
-}
 /** A token the store can keep; anything else is a broken answer, not a sign-in. */
 export function usableToken(data: unknown): LoginToken | null {
   if (typeof data === 'string') return data ? data : null
@@ -288,14 +282,13 @@ export async function sendSmsCode(
     toast('发送验证码，请稍后重试')
     return false
   }
-  const env = okEnvelope(res)
-  if (env && Number(env.code) === 1) {
+  if (isOk(res)) {
     countdown.success()
-    toast(msgOf(env, '验证码已发送'))
+    toast(answerMsg(res) || '验证码已发送')
     return true
   }
   countdown.reset()
-  toast(msgOf(env, '发送验证码，请稍后重试'))
+  toast(answerMsg(res) || '发送验证码，请稍后重试')
   return false
 }
 
@@ -364,13 +357,12 @@ export class SignInFlow {
       return false
     }
     host.loginLoading = false
-    const body = okEnvelope(res)
-    const token = body && Number(body.code) === 1 ? usableToken(body.data) : null
+    const token = usableToken(okData(res))
     if (!token) {
-      this.env.toast(msgOf(body && Number(body.code) !== 1 ? body : null, '登录失败，请稍后重试'))
+      this.env.toast((!isOk(res) && answerMsg(res)) || '登录失败，请稍后重试')
       return false
     }
-    this.env.toast(msgOf(body, '登录成功'))
+    this.env.toast(answerMsg(res) || '登录成功')
     this.env.store.commit('setUserToken', token)
     for (const a of this.variant.afterCode) fire(this.env, a)
     this.variant.finish(host)
@@ -408,17 +400,14 @@ export class SignInFlow {
     }
     this.env.loading.hide()
     host.loginLoading = false
-    const body = okEnvelope(res)
-    const token = body && Number(body.code) === 1 ? usableToken(body.data) : null
+    const token = usableToken(okData(res))
     if (!token) {
-      this.env.toast(
-        msgOf(body && Number(body.code) !== 1 ? body : null, '登录失败，请重试，长期如此请联系客服'),
-      )
+      this.env.toast((!isOk(res) && answerMsg(res)) || '登录失败，请重试，长期如此请联系客服')
       return false
     }
     this.env.store.commit('setUserToken', token)
     for (const a of this.variant.afterService) fire(this.env, a)
-    this.env.toast(msgOf(body, '登录成功'))
+    this.env.toast(answerMsg(res) || '登录成功')
     this.variant.finish(host)
     return true
   }
@@ -429,8 +418,8 @@ export class SignInFlow {
 export function popupVariant(done: () => void): SignInVariant {
   return {
     agreeFirst: false,
-    afterCode: [['getAppConfig', { cache: true }], ['getUserInfo'], ['getOrderStatusNum', true]],
-    afterService: [['getAppConfig', { cache: true }], ['getUserInfo']],
+    afterCode: [['getAppConfig', FETCH_AGAIN], ['getUserInfo'], ['getOrderStatusNum', true]],
+    afterService: [['getAppConfig', FETCH_AGAIN], ['getUserInfo']],
     remind(host, kind, env) {
       shakeAgreement((on) => (host.shakeAgent = on), env.timer)
       if (kind === 'service') env.toast('请阅读协议并勾选')
@@ -444,13 +433,13 @@ export function screenVariant(leave: () => void, timer: typeof setTimeout = setT
     extraBody: { vcode: '' },
     agreeFirst: true,
     afterCode: [
-      ['getAppConfig', { cache: true }],
+      ['getAppConfig', FETCH_AGAIN],
       ['getUserInfo'],
-      ['reqChatUnreadNum', { data: {}, cache: true }],
+      ['reqChatUnreadNum', { ...FETCH_AGAIN, data: {} }],
       ['updateCountdownDay'],
     ],
     afterService: [
-      ['getAppConfig', { cache: true }],
+      ['getAppConfig', FETCH_AGAIN],
       ['getUserInfo'],
       ['getOrderStatusNum', true],
       ['updateCountdownDay'],

@@ -23,5 +23,13 @@ export const RETURN_SCHEME = text(env.VITE_RETURN_SCHEME)
 export const CLOUD_SPACE_ID = text(env.VITE_CLOUD_SPACE_ID)
 export const CLOUD_CLIENT_SECRET = text(env.VITE_CLOUD_CLIENT_SECRET)
 export const CLOUD_ENDPOINT = text(env.VITE_CLOUD_ENDPOINT).replace(/\/+$/, '')
+/** The second cloud space of the "alipay" upload mode. */
+export const CLOUD_ALIPAY = {
+  spaceId: text(env.VITE_CLOUD_ALIPAY_SPACE_ID),
+  accessKey: text(env.VITE_CLOUD_ALIPAY_ACCESS_KEY),
+  secretKey: text(env.VITE_CLOUD_ALIPAY_SECRET_KEY),
+  spaceAppId: text(env.VITE_CLOUD_ALIPAY_APPID),
+  endpoint: text(env.VITE_CLOUD_ALIPAY_ENDPOINT).replace(/\/+$/, ''),
+}
 /** Forces the OS name ("ios" or "android") in development; empty otherwise. */
 export const FORCE_OS = text(env.VITE_FORCE_OS)

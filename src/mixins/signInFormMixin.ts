@@ -9,8 +9,7 @@ import {
   type SignInFlow,
   type ThirdPartyKind,
 } from '@/app/signIn'
-import { getSystemInfoSync } from '@/platform'
-import { signInServices } from '@/platform/signin'
+import { getSystemInfoSync, signInServices } from '@/platform'
 import { formPasses, loginMixin } from './loginMixin'
 
 function installed(app: { pname: string; scheme: string }): boolean {

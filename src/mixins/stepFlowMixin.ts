@@ -12,6 +12,7 @@ import {
 import { storageCache } from '@/storage'
 import { FILES } from '@/storage/keys'
 import type { HttpResponse } from '@/request/types'
+import { isOk, okData } from '@/request/answer'
 
 export interface StepItem {
   title: string
@@ -52,9 +53,9 @@ export const stepFlowMixin = defineComponent({
         cache: force,
       })
       this.isLoading = false
-      const body = res?.data
-      if (body && typeof body === 'object' && body.code === 1) {
-        this.letterConfig = body.data && typeof body.data === 'object' ? body.data : {}
+      if (isOk(res)) {
+        const data = okData(res)
+        this.letterConfig = data && typeof data === 'object' ? data : {}
         return res
       }
       throw res

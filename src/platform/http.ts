@@ -2,9 +2,11 @@
 // Answers look like a phone runtime's: {statusCode, data, header, errMsg}; a transport failure,
 // time-out or abort rejects with {errMsg}.
 
+import { appendQuery, encodeQuery } from './query'
+
 export const NETWORK_TIMEOUT = { request: 120000, uploadFile: 180000, downloadFile: 180000 }
 
-/** Sets the global time-outs (globalConfig.networkTimeout). */
+/** Sets the global time-outs the app configures. */
 export function setNetworkTimeout(t: Partial<typeof NETWORK_TIMEOUT>): void {
   for (const k of Object.keys(NETWORK_TIMEOUT) as (keyof typeof NETWORK_TIMEOUT)[]) {
     const v = Number(t?.[k])
@@ -74,22 +76,6 @@ function hasHeader(header: Record<string, string>, name: string): boolean {
   return Object.keys(header).some((k) => k.toLowerCase() === name)
 }
 
-function queryOf(data: unknown): string {
-  if (data == null || data === '') return ''
-  if (typeof data === 'string') return data
-  if (typeof data !== 'object') return ''
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
-    if (v === undefined) continue
-    parts.push(
-      encodeURIComponent(k) +
-        '=' +
-        encodeURIComponent(typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v ?? '')),
-    )
-  }
-  return parts.join('&')
-}
-
 export function request<T = any>(options: HttpRequestOptions): RequestTask<HttpResponse<T>> {
   const o = options ?? ({} as HttpRequestOptions)
   const method = String(o.method ?? 'GET').toUpperCase()
@@ -100,8 +86,7 @@ export function request<T = any>(options: HttpRequestOptions): RequestTask<HttpR
       let url = String(o.url ?? '')
       let body: BodyInit | undefined
       if (method === 'GET' || method === 'HEAD') {
-        const q = queryOf(o.data)
-        if (q) url += (url.includes('?') ? '&' : '?') + q
+        url = appendQuery(url, encodeQuery(o.data, { arrayFormat: 'json' }))
       } else if (o.data !== undefined && o.data !== null) {
         if (
           typeof o.data === 'string' ||

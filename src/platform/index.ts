@@ -36,7 +36,7 @@ export {
 } from './feedback'
 export { showActionSheet, type ActionSheetOptions } from './actionSheet'
 export { nextZIndex } from './zIndex'
-export { setTabBarBadge, removeTabBarBadge, tabBadges } from './tabBar'
+export { setTabBarBadge, removeTabBarBadge, tabBadges, type TabBarConfig, type TabItem } from './tabBar'
 export {
   request,
   uploadFile,
@@ -75,7 +75,16 @@ export {
   type ChooseImageResult,
   type ChooseVideoResult,
 } from './pickers'
-export { installPlatform, startPlatform } from './install'
+export {
+  paymentServices,
+  reportEvent,
+  sentStatReports,
+  type WechatPayFields,
+  type ApplePurchase,
+  type AppleProduct,
+  type IapClient,
+} from './payment'
+export { installPlatform, startPlatform, type PlatformOptions, type RouteInput } from './install'
 export { appRating, type AppRatingService } from './appRating'
 export {
   getAppAuthorizeSetting,
@@ -86,3 +95,24 @@ export {
   type AppSettingsService,
 } from './appAuthorize'
 export { isSimulatedBuild, exposeTestHook } from './build'
+export { fetchFontBytes, fontFamilyReady } from './fontBytes'
+export { decodePicture } from './picture'
+export {
+  signInServices,
+  installedAppsSim,
+  type SignInProvider,
+  type InstalledApp,
+  type SignInServices,
+} from './signin'
+export { appOrigin, framingOf, probePage, type Framing, type PageProbe } from './webFrame'
+export { default as AppShell } from './shell/AppShell.vue'
+export { encodeQuery, appendQuery, queryValue, type ListFormat, type QueryOptions } from './query'
+export {
+  cloudStorage,
+  type CloudSpace,
+  type CloudProgress,
+  type CloudUploadOptions,
+  type DirectUploadOptions,
+} from './cloudStorage'
+export { explainPermissions, type PermissionId } from './permission'
+export { createVideoContext, type VideoContext } from './video'

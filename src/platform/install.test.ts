@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { installPlatform, startPlatform } from './install'
-import { configureRoutes } from './router'
+import { NETWORK_TIMEOUT } from './http'
+import { configureRoutes, launch, navigateTo, resetRouter, routerState } from './router'
+import { tabBarState } from './tabBar'
 import AppShell from './shell/AppShell.vue'
 
 describe('app hooks', () => {
@@ -28,7 +30,7 @@ describe('app hooks', () => {
       render: () => h(AppShell),
     })
     const app = createApp(root)
-    installPlatform(app)
+    installPlatform(app, {})
     configureRoutes(
       [{ route: 'pages/home/home', title: '', style: 'custom', isTabBar: true, load: async () => home }],
       'pages/home/home',
@@ -56,5 +58,49 @@ describe('app hooks', () => {
     setVisibility('visible')
     expect(log).toEqual(['mixin:onShow {}', 'app:onShow {}', 'home:onShow'])
     app.unmount()
+  })
+})
+
+describe('installPlatform', () => {
+  it('takes the routes, entry screen, tab bar and time-outs the app hands it', async () => {
+    const before = { ...NETWORK_TIMEOUT }
+    const app = createApp({ render: () => h(AppShell) })
+    installPlatform(app, {
+      routes: [
+        {
+          route: 't/home',
+          title: '',
+          style: 'custom',
+          isTabBar: true,
+          load: async () => ({ render: () => h('p', '家') }),
+        },
+        { route: 'p/later', title: '以后', style: 'default' },
+        { route: 'p/overlay', title: '', style: 'custom', transparent: true },
+      ],
+      entryPagePath: 't/home',
+      tabBar: { list: [{ pagePath: 't/home', text: '写信', iconPath: '', selectedIconPath: '' }] },
+      networkTimeout: { request: 5000 },
+    })
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    app.mount(el)
+    try {
+      expect(routerState.entryRoute).toBe('t/home')
+      expect(NETWORK_TIMEOUT.request).toBe(5000)
+      expect(tabBarState.config.list.map((t) => t.text)).toEqual(['写信'])
+      await launch('/t/home')
+      await new Promise((r) => setTimeout(r))
+      expect(el.querySelector('[role="tab"]')?.getAttribute('aria-label')).toBe('写信')
+      // a route with no screen yet shows the placeholder; an overlay with none draws nothing
+      await navigateTo({ url: '/p/later' })
+      await navigateTo({ url: '/p/overlay' })
+      await new Promise((r) => setTimeout(r))
+      expect(el.querySelector('[data-route="p/later"]')?.textContent).toContain('此页面尚未开放')
+      expect(el.querySelector('[data-route="p/overlay"] .kp-blank-screen')).not.toBeNull()
+    } finally {
+      app.unmount()
+      resetRouter()
+      Object.assign(NETWORK_TIMEOUT, before)
+    }
   })
 })

@@ -1,8 +1,6 @@
 // Wires the platform into a Vue app: page and app hooks as merged component options, the
 // route table, the browser history and the app's show/hide on page visibility.
 import type { App, ComponentPublicInstance } from 'vue'
-import { globalConfig } from '@/base/globalConfig'
-import { routeTable, screenLoader, APP_UPDATE_ROUTE, type Route } from '@/base/routeTable'
 import { addressUrl, bindHistory } from './history'
 import { setNetworkTimeout } from './http'
 import {
@@ -25,42 +23,50 @@ import { parseUrl } from './url'
 import { nativeSim } from './native'
 import { fileStore } from './files'
 import { chooseImage } from './pickers'
-import { removeTabBarBadge, setTabBarBadge, tabBadges } from './tabBar'
+import { configureTabBar, removeTabBarBadge, setTabBarBadge, tabBadges, type TabBarConfig } from './tabBar'
 import { hookLog } from './hookLog'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
-import { isSimulatedBuild } from './build'
+import { exposeTestHook, isSimulatedBuild } from './build'
+import { installHookCheck } from './hookCheck'
+import { configurePayNotice, type PayNoticeTarget } from './payment'
+import { configureCloudStorage, type CloudSettings } from './cloudStorage'
 import Placeholder from './shell/PlaceholderScreen.vue'
 import Blank from './shell/BlankScreen'
 
-/** The route table as the router takes it: each route with its screen's loader. */
-export function routeDefs(routes: Route[] = routeTable): RouteDef[] {
-  return routes.map((r) => {
-    const route = r.meta.route
-    const bar = r.meta.navigationBar
-    const loader = screenLoader(route)
-    return {
-      route,
-      title: bar.titleText,
-      style: bar.style === 'default' ? 'default' : 'custom',
-      isTabBar: r.meta.isTabBar,
-      tabBarIndex: r.meta.tabBarIndex,
-      isEntry: r.meta.isEntry,
-      isQuit: r.meta.isQuit,
-      barBackground: bar.backgroundColor,
-      titleColor: bar.titleColor,
-      autoBackButton: !!bar.autoBack,
-      transparent: route === APP_UPDATE_ROUTE,
-      load: route === APP_UPDATE_ROUTE ? async () => Blank : (loader ?? (async () => Placeholder)),
-    }
-  })
+/** A route as the app hands it over; without a loader it shows the placeholder screen. */
+export type RouteInput = Omit<RouteDef, 'load'> & { load?: RouteDef['load'] }
+
+export interface PlatformOptions {
+  routes?: RouteInput[]
+  entryPagePath?: string
+  tabBar?: TabBarConfig
+  networkTimeout?: Parameters<typeof setNetworkTimeout>[0]
+  /** Where simulated payments post the provider's notice, so the stand-in marks a trade paid. */
+  payNotice?: PayNoticeTarget
+  /** The app's cloud-storage space. */
+  cloud?: CloudSettings
 }
 
-/** Hook merging for mixins; the route table. Call before mounting. */
-export function installPlatform(app: App): App {
+/**
+ * Hook merging for mixins, and what the app tells the platform: its routes, entry screen,
+ * tab bar and time-outs. Call before mounting.
+ */
+export function installPlatform(app: App, options: PlatformOptions): App {
   for (const hook of new Set<string>([...PAGE_HOOKS, ...APP_HOOKS]))
     app.config.optionMergeStrategies[hook] = mergeHooks
-  configureRoutes(routeDefs(), globalConfig.entryPagePath)
-  setNetworkTimeout(globalConfig.networkTimeout)
+  if (isSimulatedBuild()) installHookCheck(app)
+  if (options.routes) {
+    const defs = options.routes.map((r): RouteDef => ({
+      ...r,
+      // an overlay screen without a file of its own draws nothing over the one below
+      load: r.load ?? (r.transparent ? async () => Blank : async () => Placeholder),
+    }))
+    configureRoutes(defs, options.entryPagePath)
+  }
+  if (options.tabBar) configureTabBar(options.tabBar)
+  if (options.networkTimeout) setNetworkTimeout(options.networkTimeout)
+  if (options.payNotice) configurePayNotice(options.payNotice)
+  if (options.cloud) configureCloudStorage(options.cloud)
   return app
 }
 
@@ -77,7 +83,8 @@ export async function startPlatform(
   const root = app.mount(selector)
   if (started) return root
   started = true
-  const url = addressUrl((u) => !!findRoute(parseUrl(u).route)) || '/' + globalConfig.entryPagePath
+  const entry = '/' + routerState.entryRoute
+  const url = addressUrl((u) => !!findRoute(parseUrl(u).route)) || entry
   const { route, query } = parseUrl(url)
   callHook(root, 'onLaunch', { path: route, query, scene: 1001 })
   callHook(root, 'onShow', { path: route, query })
@@ -90,27 +97,25 @@ export async function startPlatform(
       callHook(topEntry()?.$vm, 'onShow')
     }
   })
-  if (isSimulatedBuild()) {
-    ;(window as unknown as Record<string, unknown>).__kpPlatform = {
-      routerState,
-      getCurrentPages,
-      tabBadges,
-      setTabBarBadge,
-      removeTabBarBadge,
-      nativeSim,
-      navigateTo,
-      navigateBack,
-      switchTab,
-      showToast,
-      showLoading,
-      hideLoading,
-      showModal,
-      fileStore,
-      chooseImage,
-    }
-    ;(window as unknown as Record<string, unknown>).__kpHooks = hookLog
-  }
-  await launch(url).catch(() => launch('/' + globalConfig.entryPagePath))
+  exposeTestHook('__kpPlatform', {
+    routerState,
+    getCurrentPages,
+    tabBadges,
+    setTabBarBadge,
+    removeTabBarBadge,
+    nativeSim,
+    navigateTo,
+    navigateBack,
+    switchTab,
+    showToast,
+    showLoading,
+    hideLoading,
+    showModal,
+    fileStore,
+    chooseImage,
+  })
+  exposeTestHook('__kpHooks', hookLog)
+  await launch(url).catch(() => launch(entry))
   bindHistory()
   return root
 }

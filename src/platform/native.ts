@@ -26,7 +26,7 @@ export type NativeService<T> = {
 const outcomes = new Map<string, NativeOutcome>()
 const services = new Map<string, object>()
 
-import { isSimulatedBuild as simulated } from './build'
+import { exposeTestHook, isSimulatedBuild as simulated } from './build'
 
 function isListenerMethod(method: string): boolean {
   return /^(on|off)[A-Z]/.test(method)
@@ -115,6 +115,4 @@ export const nativeSim = {
   },
 }
 
-if (simulated() && typeof window !== 'undefined') {
-  ;(window as unknown as { __kpNative: typeof nativeSim }).__kpNative = nativeSim
-}
+if (typeof window !== 'undefined') exposeTestHook('__kpNative', nativeSim)

@@ -21,6 +21,8 @@ export interface ChooseImageResult {
 
 export interface ChooseVideoResult {
   tempFilePath: string
+  /** The picked file's own name, its extension as written. */
+  name: string
   size: number
   duration: number
   width: number
@@ -88,14 +90,20 @@ function videoMeta(url: string): Promise<{ duration: number; width: number; heig
   })
 }
 
-export async function chooseVideo(
-  options: { sourceType?: ('album' | 'camera')[] } = {},
-): Promise<ChooseVideoResult> {
+export interface ChooseVideoOptions {
+  sourceType?: ('album' | 'camera')[]
+  // What a phone's recorder takes; a web file picker has no use for them.
+  compressed?: boolean
+  maxDuration?: number
+  camera?: string
+}
+
+export async function chooseVideo(options: ChooseVideoOptions = {}): Promise<ChooseVideoResult> {
   const onlyCamera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
   const [f] = await pick('chooseVideo', 'video/*', false, onlyCamera)
   const path = await fileStore.save(f, extOf(f) || undefined)
   const meta = await videoMeta(await fileStore.url(path))
-  return { tempFilePath: path, size: f.size, ...meta }
+  return { tempFilePath: path, name: f.name, size: f.size, ...meta }
 }
 
 /** Shows pictures full screen; store paths are resolved first. */

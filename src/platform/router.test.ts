@@ -18,6 +18,7 @@ import {
 } from './router'
 import { startPullDownRefresh, stopPullDownRefresh } from './pageScroll'
 import { PAGE_KEY } from './pageContext'
+import { configureTabBar } from './tabBar'
 import AppShell from './shell/AppShell.vue'
 
 // Every hook call as "<screen>:<hook>", with the query for onLoad.
@@ -86,6 +87,12 @@ beforeEach(async () => {
   keepOnBack = false
   resetRouter()
   configureRoutes(ROUTES, 't/home')
+  configureTabBar({
+    list: [
+      { pagePath: 't/home', text: '首页', iconPath: '', selectedIconPath: '' },
+      { pagePath: 't/shop', text: '商店', iconPath: '', selectedIconPath: '' },
+    ],
+  })
   wrapper = mount(AppShell, {
     global: {
       config: { optionMergeStrategies: Object.fromEntries(PAGE_HOOKS.map((k) => [k, mergeHooks])) },

@@ -25,7 +25,7 @@ export interface SignInServices {
   alipayAuth(opts: { appId: string; scheme: string }): Promise<{ result_code: string; auth_code?: string }>
 }
 
-import { isSimulatedBuild as simulated } from './build'
+import { exposeTestHook, isSimulatedBuild as simulated } from './build'
 const ACCOUNT_KEY = 'kp:sim-account'
 
 // One made-up account per browser profile: the stand-in keys third-party users on it, so the
@@ -112,6 +112,4 @@ export const signInServices: SignInServices = {
   },
 }
 
-if (simulated() && typeof window !== 'undefined') {
-  ;(window as unknown as { __kpInstalledApps: typeof installedAppsSim }).__kpInstalledApps = installedAppsSim
-}
+if (typeof window !== 'undefined') exposeTestHook('__kpInstalledApps', installedAppsSim)

@@ -1,5 +1,27 @@
 import { reactive } from 'vue'
 
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+/** The tab bar as the app configures it at install. */
+export interface TabBarConfig {
+  show?: boolean
+  color?: string
+  selectedColor?: string
+  list: TabItem[]
+}
+
+// What the shell draws; empty until installPlatform gets the app's tab bar.
+export const tabBarState = reactive<{ config: TabBarConfig }>({ config: { show: false, list: [] } })
+
+export function configureTabBar(config: TabBarConfig): void {
+  tabBarState.config = config
+}
+
 // Badge texts by tab index; the shell's tab bar renders them.
 export const tabBadges = reactive<Record<number, string>>({})
 

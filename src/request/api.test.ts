@@ -1,16 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', () => ({
-  getStorageSync: () => null,
-  setStorageSync: () => true,
-  removeStorageSync: () => undefined,
-  getSystemInfoSync: () => ({}),
-  request: () => Promise.reject(new Error('not in this test')),
-  showLoading: () => {},
-  hideLoading: () => {},
-  showToast: () => {},
-}))
-vi.mock('@/store', () => ({ appStore: null }))
+vi.mock('@/platform', async () => (await import('../../tests/unit/fakePlatform')).platformModule)
 
 import * as api from './api'
 import { $http } from './client'

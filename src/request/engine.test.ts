@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 // Every test hands the engine its own platform; the real one is not loaded.
-vi.mock('@/platform', () => ({
-  request: () => Promise.reject(new Error('not in this test')),
-  showLoading: () => {},
-  hideLoading: () => {},
-  showToast: () => {},
-}))
+vi.mock('@/platform', async () => (await import('../../tests/unit/fakePlatform')).platformModule)
 import { HttpClient } from './client'
 import { HttpEngine, RequestTaskStore, httpHelpers, type EnginePlatform, type PlatformTask } from './engine'
 import type { HttpResponse, RequestOptions } from './types'

@@ -1,4 +1,5 @@
 import { hideLoading, request as platformRequest, showLoading, showToast } from '@/platform'
+import { appendQuery, encodeQuery, queryValue } from './query'
 import { isRecord } from '@/base/serverValue'
 import type { ArrayFormat, HttpResponse, RequestOptions } from './types'
 
@@ -44,12 +45,6 @@ const CLIENT_ONLY = [
   'arrayFormat',
 ] as const
 
-function queryValue(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
 function headerValue(header: Record<string, string> | undefined, name: string): string {
   if (!header) return ''
   const wanted = name.toLowerCase()
@@ -69,11 +64,6 @@ function mergeHeaders(
     merged[name] = call[name]
   }
   return merged
-}
-
-function appendQuery(url: string, query: string): string {
-  if (!query) return url
-  return url + (url.includes('?') ? '&' : '?') + query
 }
 
 export const httpHelpers = {
@@ -107,28 +97,9 @@ export const httpHelpers = {
     return copy
   },
 
-  /**
-   * The query of a GET whose lists are written by hand. Names and values are URI-encoded so
-   * that a value cannot add pairs or cut the address; the brackets stay as they are.
-   */
+  /** The query of a GET, its lists written as the format says. */
   getParamsHandle(options: RequestOptions, format: ArrayFormat): string {
-    const data = isRecord(options.data) ? options.data : {}
-    const pairs: string[] = []
-    for (const name of Object.keys(data)) {
-      const value = data[name]
-      const key = encodeURIComponent(name)
-      if (Array.isArray(value)) {
-        value.forEach((element, i) => {
-          const item = encodeURIComponent(queryValue(element))
-          if (format === 'indices') pairs.push(`${key}[${i}]=${item}`)
-          else if (format === 'brackets') pairs.push(`${key}[]=${item}`)
-          else pairs.push(`${key}=${item}`)
-        })
-      } else {
-        pairs.push(`${key}=${encodeURIComponent(queryValue(value))}`)
-      }
-    }
-    return pairs.join('&')
+    return encodeQuery(isRecord(options.data) ? options.data : {}, { arrayFormat: format })
   },
 
   merge<A extends object, B extends object>(a: A, b: B): A & B {
@@ -225,11 +196,7 @@ export class HttpEngine {
 
     const sent = httpHelpers.getOptions(config)
     const method = String(config.method ?? 'POST').toUpperCase()
-    if (method === 'GET' && config.arrayFormat && config.arrayFormat !== 'comma') {
-      sent.url = appendQuery(String(sent.url ?? ''), httpHelpers.getParamsHandle(config, config.arrayFormat))
-      sent.data = {}
-    }
-    encodeForPlatform(sent, method)
+    encodeForPlatform(sent, method, config.arrayFormat)
 
     const wantsLoading = config.showLoading === true
     const name = config.cancelToken || ''
@@ -315,35 +282,19 @@ export class HttpEngine {
  * The platform stays thin: the query of a GET and the body of other methods leave here as
  * text, form-encoded or JSON by the content type.
  */
-function encodeForPlatform(sent: Record<string, unknown>, method: string): void {
+function encodeForPlatform(sent: Record<string, unknown>, method: string, arrayFormat?: ArrayFormat): void {
   const data = sent.data
   if (method === 'GET') {
-    if (isRecord(data)) {
-      const pairs = Object.keys(data)
-        .filter((name) => data[name] !== undefined)
-        .map((name) => {
-          const value = data[name]
-          const text = Array.isArray(value) ? value.map(queryValue).join(',') : queryValue(value)
-          return encodeURIComponent(name) + '=' + encodeURIComponent(text)
-        })
-      sent.url = appendQuery(String(sent.url ?? ''), pairs.join('&'))
-    } else if (typeof data === 'string' && data) {
-      sent.url = appendQuery(String(sent.url ?? ''), data)
-    }
+    sent.url = appendQuery(String(sent.url ?? ''), encodeQuery(data, { arrayFormat }))
     delete sent.data
     return
   }
   if (data === undefined || typeof data === 'string' || data instanceof Blob || data instanceof ArrayBuffer)
     return
   const type = headerValue(sent.header as Record<string, string>, 'content-type').toLowerCase()
-  if (type.includes('application/x-www-form-urlencoded') && isRecord(data)) {
-    sent.data = Object.keys(data)
-      .filter((name) => data[name] !== undefined)
-      .map((name) => encodeURIComponent(name) + '=' + encodeURIComponent(queryValue(data[name])))
-      .join('&')
-  } else {
-    sent.data = JSON.stringify(data)
-  }
+  if (type.includes('application/x-www-form-urlencoded') && isRecord(data))
+    sent.data = encodeQuery(data, { arrayFormat: 'json' })
+  else sent.data = JSON.stringify(data)
 }
 
 export const httpEngine = new HttpEngine()

@@ -5,32 +5,18 @@ import forge from 'node-forge'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 
-const platform = vi.hoisted(() => {
-  const mem = new Map<string, unknown>()
-  return {
-    mem,
-    info: { osName: 'Android', locale: 'zh-Hans', appVersion: '3.0.0', appChannel: 'huawei' },
-  }
+vi.mock('@/platform', async () => {
+  const { fake, platformModule } = await import('../../tests/unit/fakePlatform')
+  fake.setSystemInfo({ osName: 'Android', appChannel: 'huawei' })
+  return platformModule
 })
-
-vi.mock('@/platform', () => ({
-  getStorageSync: (k: string) => (platform.mem.has(k) ? platform.mem.get(k) : ''),
-  setStorageSync: (k: string, v: unknown) => (platform.mem.set(k, v), true),
-  removeStorageSync: (k: string) => void platform.mem.delete(k),
-  getSystemInfoSync: () => ({ ...platform.info }),
-  request: () => Promise.reject(new Error('not in this test')),
-  showLoading: () => {},
-  hideLoading: () => {},
-  showToast: () => {},
-}))
-
-vi.mock('@/store', () => ({ appStore: null }))
 
 vi.mock('./crypto', async (importOriginal) => {
   const original = await importOriginal<typeof import('./crypto')>()
   return { ...original, decryptResponseBody: vi.fn(original.decryptResponseBody) }
 })
 
+import { fake } from '../../tests/unit/fakePlatform'
 import { AES_IV, API_HOST, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/base/settings'
 import { storageCache } from '@/storage/cache'
 import { ENCRYPTION_KEYS, USER_TOKEN } from '@/storage/keys'
@@ -39,7 +25,7 @@ import { HttpClient } from './client'
 import { decryptResponseBody } from './crypto'
 import { HttpEngine, RequestTaskStore, type EnginePlatform, type PlatformTask } from './engine'
 import { CLIENT_HEADERS, TOKEN_HEADER, httpDefaults } from './headers'
-import { bindInterceptorStore, requestInterceptor, responseInterceptor } from './interceptors'
+import { createInterceptors, type Interceptors } from './interceptors'
 import type { RequestOptions } from './types'
 
 const privateKey = forge.pki.privateKeyFromPem(
@@ -75,17 +61,24 @@ function makeStore(isLogin = true) {
   })
 }
 
+// Interceptors over a fresh store, as the start-up makes them.
+let made: Interceptors
+function bindStore(store = makeStore()) {
+  made = createInterceptors(store, storageCache)
+}
+const requestInterceptor: Interceptors['requestInterceptor'] = (o) => made.requestInterceptor(o)
+const responseInterceptor: Interceptors['responseInterceptor'] = (r, c) => made.responseInterceptor(r, c)
+
 beforeEach(() => {
-  platform.mem.clear()
+  fake.clearStorage()
   now = T0
   storageCache.setClock(() => now)
   logout.mockClear()
   vi.mocked(decryptResponseBody).mockClear()
-  bindInterceptorStore(makeStore())
+  bindStore()
 })
 
 afterEach(() => {
-  bindInterceptorStore(null)
   storageCache.setClock(Date.now)
 })
 
@@ -125,7 +118,7 @@ describe('requestInterceptor', () => {
     const first = await keyAt()
     now = T0 + 86399 * 1000
     // a fresh module (a restart) reads the same key back from storage
-    bindInterceptorStore(makeStore())
+    bindStore()
     expect(await keyAt()).toBe(first)
     now = T0 + 86400 * 1000
     const next = await keyAt()
@@ -221,7 +214,7 @@ describe('responseInterceptor', () => {
   })
 
   it('does not sign out again once signed out, so the sign-out requests cannot loop', () => {
-    bindInterceptorStore(makeStore(false))
+    bindStore(makeStore(false))
     responseInterceptor({ statusCode: 200, data: serverSeal({ code: -401 }) })
     expect(logout).not.toHaveBeenCalled()
     // an expired login flag with a token still stored does sign out
@@ -310,10 +303,10 @@ describe('the whole road of a call', () => {
   })
 
   it('reads the client headers once', () => {
-    platform.info.locale = 'en-US'
+    fake.setSystemInfo({ locale: 'en-US' })
     expect(CLIENT_HEADERS['Kp-Locale']).toBe('zh-Hans')
     expect(httpDefaults().header?.['Kp-Locale']).toBe('zh-Hans')
     expect(CLIENT_HEADERS['Kp-App-Channel']).toBe('huawei')
-    platform.info.locale = 'zh-Hans'
+    fake.setSystemInfo({ locale: 'zh-Hans' })
   })
 })

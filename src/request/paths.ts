@@ -108,3 +108,12 @@ export const API_PATHS = Object.fromEntries(
 /** Pages and pictures on the API host that are no API calls. */
 export const STATUS_IMAGE_PATH = '/appStatic/img/status/'
 export const COUPON_IMAGE_PATH = '/assets/img/coupon'
+
+/**
+ * Where the simulated WeChat Pay and Alipay send the provider's notice of a finished payment
+ * (development and test builds only; on a phone the provider's own server does this).
+ */
+export const SIM_PAY_NOTICE_PATHS = {
+  wxpay: MAILING_PREFIX + 'pay/simNotice/wxpay',
+  alipay: MAILING_PREFIX + 'pay/simNotice/alipay',
+} as const

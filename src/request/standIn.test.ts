@@ -4,19 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 
-const mem = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/platform', () => ({
-  getStorageSync: (k: string) => (mem.has(k) ? mem.get(k) : null),
-  setStorageSync: (k: string, v: unknown) => (mem.set(k, v), true),
-  removeStorageSync: (k: string) => void mem.delete(k),
-  getSystemInfoSync: () => ({ osName: 'ios', locale: 'zh-Hans', appVersion: '3.0.0', appChannel: '' }),
-  request: () => Promise.reject(new Error('not in this test')),
-  showLoading: () => {},
-  hideLoading: () => {},
-  showToast: () => {},
-}))
-vi.mock('@/store', () => ({ appStore: null }))
+vi.mock('@/platform', async () => {
+  const { fake, platformModule } = await import('../../tests/unit/fakePlatform')
+  fake.setOs('ios')
+  return platformModule
+})
 
+import { fake } from '../../tests/unit/fakePlatform'
 import { buildServer } from '../../server/app'
 import type { RouteContext } from '../../server/context'
 import { storageCache } from '@/storage/cache'
@@ -25,7 +19,7 @@ import { secure } from '@/store/secure'
 import { HttpClient } from './client'
 import { HttpEngine, RequestTaskStore, type EnginePlatform, type PlatformTask } from './engine'
 import { httpDefaults } from './headers'
-import { bindInterceptorStore, requestInterceptor, responseInterceptor } from './interceptors'
+import { createInterceptors, type Interceptors } from './interceptors'
 
 const ECHO = '/api/mailing/v5/test/echo'
 const MINE = '/api/mailing/v5/test/mine'
@@ -39,12 +33,16 @@ let server: FastifyInstance
 let http: HttpClient
 const logout = vi.fn()
 
+let made: Interceptors
 function signedIn(isLogin: boolean) {
-  bindInterceptorStore(createStore({ state: { isLogin }, mutations: { logout }, modules: { secure } }))
+  made = createInterceptors(
+    createStore({ state: { isLogin }, mutations: { logout }, modules: { secure } }),
+    storageCache,
+  )
 }
 
 beforeEach(async () => {
-  mem.clear()
+  fake.clearStorage()
   logout.mockClear()
   signedIn(false)
   server = await buildServer({ config: { test: true }, routes: [testRoutes] })
@@ -67,12 +65,11 @@ beforeEach(async () => {
   }
   http = new HttpClient(new HttpEngine(platform, new RequestTaskStore()))
   http.create(httpDefaults())
-  http.interceptors.request.use(requestInterceptor)
-  http.interceptors.response.use(responseInterceptor)
+  http.interceptors.request.use((o) => made.requestInterceptor(o))
+  http.interceptors.response.use((r, c) => made.responseInterceptor(r, c))
 })
 
 afterEach(async () => {
-  bindInterceptorStore(null)
   await server.close()
 })
 

@@ -132,6 +132,15 @@ describe('StorageCache lifetimes', () => {
     ])
   })
 
+  it('lists the live keys only, so that sign-out can find the keys made from a type', () => {
+    const { cache, at } = setup()
+    cache.set('ADDRESS_send', { id: 1 }, 10)
+    cache.set('ADDRESS_x', 'v', 100)
+    cache.set('ADDRESS_REFRESH', '1', 0)
+    at(T0 + 11)
+    expect(cache.keys().sort()).toEqual(['ADDRESS_REFRESH', 'ADDRESS_x'])
+  })
+
   it('leaves a table with nothing overdue untouched', () => {
     const raw = JSON.stringify([{ key: 'live', expire: T0 + 100 }])
     const { cache, backend } = setup({ [EXPIRY_TABLE_KEY]: raw, live: 'l' })

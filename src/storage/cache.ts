@@ -101,6 +101,17 @@ export class StorageCache {
     this.safeRemove(key)
   }
 
+  /** The keys written through the cache that are still live. */
+  keys(): string[] {
+    try {
+      this.clearOverdue()
+      const table = this.readTable() ?? []
+      return table.map((r) => (r && typeof r.key === 'string' ? r.key : '')).filter((k) => k !== '')
+    } catch {
+      return []
+    }
+  }
+
   /** Drops every record whose lifetime has run out, with its value. */
   clearOverdue(): void {
     try {

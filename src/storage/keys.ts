@@ -36,6 +36,24 @@ export function addressKey(type: string | number): string {
   return ADDRESS_PREFIX + String(type)
 }
 
+/** Where the address list leaves the tapped pair for the screen that opened it. */
+export function addressKeyForType(type: string | undefined): string {
+  if (type === 'two') return TWO_ADDRESS
+  if (type === 'send') return SEND_ADDRESS
+  if (type === 'deliver') return DELIVER_ADDRESS
+  return addressKey(type ?? '')
+}
+
+/** Keys holding the signed-in user's own address choices. */
+export function isAddressChoiceKey(key: string): boolean {
+  return (
+    key === TWO_ADDRESS ||
+    key === SEND_ADDRESS ||
+    key === DELIVER_ADDRESS ||
+    (key.startsWith(ADDRESS_PREFIX) && key !== ADDRESS_REFRESH)
+  )
+}
+
 /** Never expires. */
 export const NO_EXPIRY = 0
 export const ENCRYPTION_KEYS_TTL = 86400

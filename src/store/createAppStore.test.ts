@@ -35,6 +35,7 @@ function setup(answer: Answer = () => ok(), opts: { token?: string; cid?: string
       get: (key) => stored.get(key)?.value ?? null,
       set: (key, value, ttl) => (stored.set(key, { value, ttl }), true),
       clear: (key) => void stored.delete(key),
+      keys: () => [...stored.keys()],
     },
     tabBar: {
       setBadge: (i, t) => void badges.set(i, t),
@@ -433,7 +434,18 @@ describe('sign-in and sign-out', () => {
     const { store, stored, calls } = setup((c) => (c.url.endsWith('userInfo') ? ok({ userId: 9 }) : ok({})), {
       token: 'tok',
     })
-    for (const key of ['TWO_ADDRESS', 'SET_TRADE_NO', 'EDIT_LETTER_DATA', 'MY_CART_KEY', 'POSTCARD_FRONT'])
+    for (const key of [
+      'TWO_ADDRESS',
+      'SEND_ADDRESS',
+      'DELIVER_ADDRESS',
+      'ADDRESS_collect',
+      'ADDRESS_',
+      'ADDRESS_REFRESH',
+      'SET_TRADE_NO',
+      'EDIT_LETTER_DATA',
+      'MY_CART_KEY',
+      'POSTCARD_FRONT',
+    ])
       stored.set(key, { value: 'v' })
     await store.dispatch('getUserInfo')
     for (const name of ['getAddress', 'getCouponList', 'getOrderCategory', 'getFollowQrcode'])
@@ -444,7 +456,12 @@ describe('sign-in and sign-out', () => {
     await flush()
     expect(store.state.isLogin).toBe(false)
     expect(store.state.userToken).toBe('')
-    expect([...stored.keys()].sort()).toEqual(['EDIT_LETTER_DATA', 'MY_CART_KEY', 'POSTCARD_FRONT'])
+    expect([...stored.keys()].sort()).toEqual([
+      'ADDRESS_REFRESH',
+      'EDIT_LETTER_DATA',
+      'MY_CART_KEY',
+      'POSTCARD_FRONT',
+    ])
     expect(store.state.userInfo.userId).toBe(9)
     expect(calls.map((c) => c.url).sort()).toEqual([
       '/api/mailing/v5/app/app_push',

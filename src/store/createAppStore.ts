@@ -1,7 +1,15 @@
 import { createStore, type Module, type Store } from 'vuex'
 import { isRecord } from '@/base/serverValue'
 import { API } from '@/request/paths'
-import { SET_TRADE_NO, TWO_ADDRESS, USER_TOKEN } from '@/storage/keys'
+import { envelopeOf, isOk, okRecord } from '@/request/answer'
+import {
+  DELIVER_ADDRESS,
+  SEND_ADDRESS,
+  SET_TRADE_NO,
+  TWO_ADDRESS,
+  USER_TOKEN,
+  isAddressChoiceKey,
+} from '@/storage/keys'
 import {
   defaultUserInfo,
   localAppConfig,
@@ -12,6 +20,7 @@ import {
   type OrderStatusNum,
   type UserInfo,
 } from './types'
+import { FETCH_AGAIN } from '@/base/fetchAgain'
 
 type Send = Promise<HttpResponse>
 
@@ -27,6 +36,8 @@ export interface StoreDeps {
     get(key: string, parse?: boolean): unknown
     set(key: string, value: unknown, ttl?: number): boolean
     clear(key: string): void
+    /** The live keys, so that the address choices under "ADDRESS_" + type can be found. */
+    keys?(): string[]
   }
   tabBar: {
     setBadge(index: number, text: string): void
@@ -38,7 +49,7 @@ export interface StoreDeps {
 }
 
 // Choices of the signed-out user that must not carry over to the next one.
-const SIGN_OUT_KEYS = [TWO_ADDRESS, SET_TRADE_NO]
+const SIGN_OUT_KEYS = [TWO_ADDRESS, SEND_ADDRESS, DELIVER_ADDRESS, SET_TRADE_NO]
 
 const ORDER_STATUS_KEY = 'getOrderStatusNum-GET'
 const MY_TAB = 2
@@ -48,17 +59,6 @@ export interface CachedQuery {
   data?: Record<string, unknown>
   cache?: boolean
   method?: string
-}
-
-/** A decoded envelope: the body is a record with a numeric code. */
-function envelope(res: unknown): { code: number; msg?: unknown; data?: unknown } | null {
-  if (!isRecord(res) || !isRecord(res.data) || typeof res.data.code !== 'number') return null
-  if (typeof res.statusCode === 'number' && res.statusCode >= 400) return null
-  return res.data as { code: number }
-}
-
-function succeeded(res: unknown): boolean {
-  return envelope(res)?.code === 1
 }
 
 function badgeText(n: number): string {
@@ -153,7 +153,7 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
     if (present(hit) && !force) return hit as HttpResponse
     const keep = keeper(commit, key)
     const res = await send()
-    if (succeeded(res)) keep(res)
+    if (isOk(res)) keep(res)
     return res
   }
 
@@ -230,8 +230,8 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
             isRecord(token) && typeof token.expire === 'number' && token.expire > 0 ? token.expire : 0
           state.userToken = text
           storage.set(USER_TOKEN, text, expire)
-          quiet(store.dispatch('getMy', { data: {}, cache: true }))
-          quiet(store.dispatch('getAppConfig', { cache: true }))
+          quiet(store.dispatch('getMy', { ...FETCH_AGAIN, data: {} }))
+          quiet(store.dispatch('getAppConfig', FETCH_AGAIN))
           quiet(store.dispatch('postAppPush'))
         }
         state.isLogin = true
@@ -243,11 +243,12 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
         signInRound++
         storage.clear(USER_TOKEN)
         for (const key of SIGN_OUT_KEYS) storage.clear(key)
+        for (const key of storage.keys?.() ?? []) if (isAddressChoiceKey(key)) storage.clear(key)
         if (refetchingAfterLogout) return
         refetchingAfterLogout = true
         void Promise.allSettled([
-          store.dispatch('getMy', { data: {}, cache: true }),
-          store.dispatch('getAppConfig', { cache: true }),
+          store.dispatch('getMy', { ...FETCH_AGAIN, data: {} }),
+          store.dispatch('getAppConfig', FETCH_AGAIN),
           store.dispatch('getOrderStatusNum', true),
           store.dispatch('postAppPush'),
         ]).finally(() => {
@@ -263,9 +264,9 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
       },
       async updateCountdownDay({ commit }) {
         const res = await http.get(PATHS.home)
-        const body = envelope(res)
-        if (body?.code === 1 && isRecord(body.data)) {
-          const day = Number(body.data.countdown_day)
+        const data = okRecord(res)
+        if (data) {
+          const day = Number(data.countdown_day)
           if (day > 0) commit('setCountdownDay', day)
         }
         return res
@@ -273,9 +274,9 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
       async getUserInfo({ commit }) {
         const round = signInRound
         const res = await http.get(PATHS.userInfo)
-        const body = envelope(res)
+        const data = okRecord(res)
         // asked for before a sign-in or sign-out: the user it describes is gone
-        if (body?.code === 1 && isRecord(body.data) && round === signInRound) commit('setUserInfo', body.data)
+        if (data && round === signInRound) commit('setUserInfo', data)
         return res
       },
       async getOrderStatusNum({ state, commit }, force = false) {
@@ -286,18 +287,18 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
         }
         const keep = keeper(commit, ORDER_STATUS_KEY)
         const res = await http.get(PATHS.orderStatusNum)
-        const body = envelope(res)
-        if (body?.code === 1 && isRecord(body.data)) {
-          keep(body.data)
-          commit('setOrderStatusNum', body.data)
+        const data = okRecord(res)
+        if (data) {
+          keep(data)
+          commit('setOrderStatusNum', data)
         }
         return res
       },
       async getAppConfig({ state, commit }, { cache = false }: { cache?: boolean } = {}) {
         if (!cache && state.appConfig.source !== 'local') return state.appConfig
         const res = await http.get(PATHS.appConfig, { data: {} })
-        const body = envelope(res)
-        if (body?.code === 1 && isRecord(body.data)) commit('setAppConfig', body.data)
+        const data = okRecord(res)
+        if (data) commit('setAppConfig', data)
         return res
       },
       ...Object.fromEntries(
@@ -326,9 +327,9 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
         }
         const keep = keeper(commit, key)
         const res = await http.request({ url: PATHS.chatUnreadNum, method: 'GET', data: q.data ?? {} })
-        const body = envelope(res)
-        if (body?.code === 1 && isRecord(body.data)) {
-          const n = Number(body.data.unreadNum)
+        const data = okRecord(res)
+        if (data) {
+          const n = Number(data.unreadNum)
           if (Number.isFinite(n) && n >= 0) {
             keep(n)
             if (withBadge) commit('setChatUnreadNum', n)
@@ -353,7 +354,7 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
             const keep = keeper(commit, key)
             const res = await http.request(options)
             // Any answer of the server counts, a refusal too; a body that is no answer at all does not.
-            if (envelope(res)) keep(res.data)
+            if (envelopeOf(res)) keep(res.data)
             return res?.data
           },
         ]),

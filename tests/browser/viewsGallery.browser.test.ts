@@ -1,6 +1,6 @@
 // The shared views laid out together at phone width; the sizes given in rpx must come out in
 // pixels of the 390 px frame, and the screenshot (shots/, not kept) is looked at by eye.
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { createApp, h, reactive } from 'vue'
 import 'vant/lib/index.css'
@@ -13,6 +13,17 @@ import KpTabs from '@/components/kp-tabs/kp-tabs.vue'
 import MtLoading from '@/components/mt-loading/mt-loading.vue'
 import KpRichText from '@/components/kp-rich-text/kp-rich-text.vue'
 import KpIcon from '@/components/kp-icon/kp-icon.vue'
+
+/** Every finite animation and transition has finished, so what is measured stands still. */
+async function motionSettled() {
+  await vi.waitFor(() =>
+    expect(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+    ).toEqual([]),
+  )
+}
 
 const RPX = 390 / 750
 // The status pictures as the stand-in serves them, straight from its public folder.
@@ -71,8 +82,12 @@ afterAll(() => app.unmount())
 
 describe('shared views at phone width', () => {
   it('lays out rpx sizes against the frame width', async () => {
-    await new Promise((r) => setTimeout(r, 300))
-    const login = root.querySelector('.gate .kp-status__login') as HTMLElement
+    const login = await vi.waitFor(() => {
+      const el = root.querySelector('.gate .kp-status__login')
+      expect(el).not.toBeNull()
+      return el as HTMLElement
+    })
+    await motionSettled()
     const box = login.getBoundingClientRect()
     expect(box.width).toBeCloseTo(336 * RPX, 0)
     expect(box.height).toBeCloseTo(84 * RPX, 0)
@@ -126,7 +141,8 @@ describe('top bar, list and protocol pop-up at phone width', () => {
     })
     const vm = second.mount(frame) as any
     vm.$refs.pager.completeByTotal(rows, 6)
-    await new Promise((r) => setTimeout(r, 300))
+    await vi.waitFor(() => expect(frame.textContent).toContain('没有更多了'))
+    await motionSettled()
     const bar = frame.querySelector('.kp-top-bar__bar') as HTMLElement
     expect(bar.getBoundingClientRect().height).toBe(44)
     expect(bar.getBoundingClientRect().width).toBe(390)
@@ -163,8 +179,12 @@ describe('protocol pop-up at phone width', () => {
     const third = createApp({ render: () => h(KpPages, { show: true, type: 'recharge', zIndex: 1200 }) })
     third.config.globalProperties.$store = fake as any
     third.mount(frame)
-    await new Promise((r) => setTimeout(r, 800))
-    const popup = document.querySelector('.kp-pages') as HTMLElement
+    const popup = await vi.waitFor(() => {
+      const el = document.querySelector('.kp-pages') as HTMLElement
+      expect(el.querySelector('.kp-pages__title')?.textContent).toBe('购买服务协议')
+      return el
+    })
+    await motionSettled()
     expect(getComputedStyle(popup).zIndex).toBe('1200')
     expect(popup.querySelector('.kp-pages__title')?.textContent).toBe('购买服务协议')
     expect((popup.querySelector('.kp-pages__divider') as HTMLElement).getBoundingClientRect().height).toBe(8)

@@ -4,18 +4,9 @@ import { writeFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { createUser } from './support/server'
 import { motionSettled } from './support/settle'
+import { watchErrors } from './support/errors'
 
 const EDITOR = '/pages/editLetter/editLetter'
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  page.on('console', (m) => {
-    if (m.type() === 'error' || (m.type() === 'warning' && m.text().includes('[Vue warn]')))
-      errors.push(m.text())
-  })
-  return errors
-}
 
 async function storeValue(page: Page, key: string, value: unknown) {
   await page.evaluate(

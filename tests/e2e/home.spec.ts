@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { createUser, setFault } from './support/server'
 import { nextFrames } from './support/settle'
+import { watchErrors } from './support/errors'
 
 const HOME_PATH = '/api/mailing/v5/app/home'
 
@@ -14,17 +15,6 @@ async function store(page: Page, key: string, value: unknown, ttl = 0) {
     },
     [key, value, ttl] as const,
   )
-}
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    // the browser's own favicon request is not the app's
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico'))
-      errors.push(`${m.text()} ${m.location().url}`)
-  })
-  page.on('pageerror', (e) => errors.push(String(e)))
-  return errors
 }
 
 function countHomeFetches(page: Page): () => number {
@@ -51,7 +41,7 @@ async function signedIn(page: Page): Promise<string> {
 }
 
 test('the home tab shows its feed', async ({ page }) => {
-  const errors = watchConsole(page)
+  const errors = watchErrors(page)
   await page.goto('/')
   await expect(page.getByText('首页', { exact: true })).toBeVisible()
   await expect(page.locator('.home__banner-img').first()).toBeVisible()
@@ -68,7 +58,7 @@ test('the home tab shows its feed', async ({ page }) => {
 })
 
 test('a signed-in user sees the countdown and claims the coupon once', async ({ page }) => {
-  const errors = watchConsole(page)
+  const errors = watchErrors(page)
   await signedIn(page)
   await page.reload()
   await expect(page.getByText('立即领取')).toBeVisible()
@@ -143,7 +133,7 @@ test('loaded without a connection, the feed comes when the network is back, with
 })
 
 test('a home answer with a code other than 1 keeps the loading view', async ({ page }) => {
-  const errors = watchConsole(page)
+  const errors = watchErrors(page)
   const token = await signedIn(page)
   await setFault({ path: HOME_PATH, kind: 'code', code: 0, msg: '服务维护中', token })
   const refused = page.waitForResponse(

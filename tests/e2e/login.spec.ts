@@ -4,16 +4,11 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { callApi, createUser, lastSmsCode, randomPhone, SERVER_URL, updateUser } from './support/server'
+import { watchErrors } from './support/errors'
 
 const GATE = '/tests/e2e/fixtures/login-gate.html'
 const ADDRESS_LIST = '/api/mailing/v5/address/list'
 const LOGIN_SALT = /^VITE_LOGIN_SALT=(.*)$/m.exec(readFileSync('.env.development', 'utf8'))![1].trim()
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
-  return errors
-}
 
 /** The signed sign-in requests the app sends, with their headers. */
 function watchSigned(page: Page): Request[] {

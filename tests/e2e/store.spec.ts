@@ -3,20 +3,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { clearFaults, createUser, setFault } from './support/server'
 import { nextFrames } from './support/settle'
+import { watchErrors } from './support/errors'
 
 const V5 = '/api/mailing/v5/'
-
-/** Console errors and page errors, without the browser's own line for a failed HTTP status. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
-  page.on('console', (m) => {
-    if (m.type() !== 'error') return
-    if (/Failed to load resource: the server responded with a status of/.test(m.text())) return
-    errors.push(m.text())
-  })
-  return errors
-}
 
 async function store<T>(page: Page, fn: string): Promise<T> {
   await page.waitForFunction(() => !!(window as any).__kpStore)
@@ -31,7 +20,7 @@ async function signIn(page: Page, token: string): Promise<void> {
 }
 
 test('the store holds the server configuration and the badge shows the server count', async ({ page }) => {
-  const errors = watchErrors(page)
+  const errors = watchErrors(page, { allowHttpErrors: true })
   const user = await createUser()
   await signIn(page, user.token)
 
@@ -45,7 +34,7 @@ test('the store holds the server configuration and the badge shows the server co
 
 for (const kind of ['garbage', 'http500', 'hang'] as const) {
   test(`a ${kind} answer to the configuration and counts leaves the app working`, async ({ page }) => {
-    const errors = watchErrors(page)
+    const errors = watchErrors(page, { allowHttpErrors: true })
     const user = await createUser()
     await signIn(page, user.token)
     // the signed-in start has settled before its answers go wrong

@@ -1,5 +1,7 @@
 import { afterEach } from 'vitest'
+import { fake } from './fakePlatform'
 
 afterEach(() => {
   localStorage.clear()
+  fake.clearStorage()
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { vantFolderOf, vantStyleImports } from '../../build/vantStyles'
+import { vantFolderOf, vantStyleFolders } from '../../build/vantStyles'
 
 describe('the styles of the Vant controls a file uses', () => {
   it.each([
@@ -22,10 +22,6 @@ describe('the styles of the Vant controls a file uses', () => {
 import { Icon as I2, showDialog } from "vant"
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'`
     const has = (f: string) => ['icon', 'popup', 'dialog'].includes(f)
-    expect(vantStyleImports(code, has)).toEqual([
-      'vant/es/dialog/style/index',
-      'vant/es/icon/style/index',
-      'vant/es/popup/style/index',
-    ])
+    expect(vantStyleFolders(code, has)).toEqual(['dialog', 'icon', 'popup'])
   })
 })

@@ -6,14 +6,17 @@ vi.mock('@/platform', () => platformModule)
 import { bindPhoneFormRules, sendBindCode, submitBinding, type BindEnv, type BindHost } from './bindPhone'
 
 function setup(
-  answer: () => Promise<unknown> = async () => ({ data: { code: 1, msg: '绑定成功', data: null } }),
+  answer: () => Promise<unknown> = async () => ({
+    statusCode: 200,
+    data: { code: 1, msg: '绑定成功', data: null },
+  }),
 ) {
   const store = {
     state: { userInfo: { userId: 7, nickname: '张三', isBindPhone: 0 } as Record<string, unknown> },
     commit: vi.fn(),
   }
   const env: BindEnv & { bind: ReturnType<typeof vi.fn>; send: ReturnType<typeof vi.fn> } = {
-    send: vi.fn(async () => ({ data: { code: 1, msg: '已发送', data: null } })),
+    send: vi.fn(async () => ({ statusCode: 200, data: { code: 1, msg: '已发送', data: null } })),
     bind: vi.fn(answer),
     store,
     toast: vi.fn(),
@@ -90,9 +93,13 @@ describe('binding', () => {
   })
 
   it.each([
-    ['a refusal', async () => ({ data: { code: 0, msg: '验证码错误', data: null } }), '验证码错误'],
+    [
+      'a refusal',
+      async () => ({ statusCode: 200, data: { code: 0, msg: '验证码错误', data: null } }),
+      '验证码错误',
+    ],
     ['a transport failure', async () => Promise.reject(new Error('x')), '操作失败，请稍后重试'],
-    ['a garbage answer', async () => ({ data: '<html>' }), '操作失败，请稍后重试'],
+    ['a garbage answer', async () => ({ statusCode: 200, data: '<html>' }), '操作失败，请稍后重试'],
   ])('%s keeps the pop-up open with the form as typed', async (_n, answer, text) => {
     const { env, host, store } = setup(answer)
     expect(await submitBinding(host, env, async () => true)).toBe(false)

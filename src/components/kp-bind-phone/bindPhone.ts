@@ -1,12 +1,7 @@
 // Binding a phone to the signed-in account: rules and the binding step, apart from the view.
 import { appUtils } from '@/app/appUtils'
-import {
-  isMobileNumber,
-  okEnvelope,
-  sendSmsCode,
-  type CountdownControl,
-  type LoginHeaders,
-} from '@/app/signIn'
+import { answerMsg, isOk } from '@/request/answer'
+import { isMobileNumber, sendSmsCode, type CountdownControl, type LoginHeaders } from '@/app/signIn'
 
 export const bindPhoneFormRules = {
   phone: [
@@ -65,16 +60,13 @@ export async function submitBinding(
     return false
   }
   host.submitLoading = false
-  const body = okEnvelope(res)
-  const bound = !!body && Number(body.code) === 1
+  const bound = isOk(res)
   if (bound) {
     host.form.phone = ''
     host.form.code = ''
     env.store.commit('setUserInfo', { ...env.store.state.userInfo, isBindPhone: 1 })
     env.done()
   }
-  const msg =
-    body && typeof body.msg === 'string' && body.msg ? body.msg : bound ? '绑定成功' : '操作失败，请稍后重试'
-  env.toast(msg)
+  env.toast(answerMsg(res) || (bound ? '绑定成功' : '操作失败，请稍后重试'))
   return bound
 }

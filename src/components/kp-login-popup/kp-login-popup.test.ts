@@ -16,19 +16,13 @@ vi.mock('@/request/api', () => ({
   apiLoginThirdParty: api.thirdParty,
   apiPost: vi.fn(),
 }))
-vi.mock('@/platform/signin', () => ({
-  signInServices: {
-    getProviders: async () => [],
-    isAppInstalled: () => sys.installed,
-    wechatLogin: async () => ({ code: 'sim-wx-a.1' }),
-    qqLogin,
-    appleLogin: async () => ({ appleInfo: { user: 'u', identityToken: 't' } }),
-    alipayAuth: async () => ({ result_code: 'SUCCESS', auth_code: 'c' }),
-  },
-}))
 vi.mock('@/platform', async () => {
   const { platformModule } = await import('../../../tests/unit/fakePlatform')
-  return { ...platformModule, getSystemInfoSync: () => ({ osName: sys.osName, statusBarHeight: 0 }) }
+  return {
+    ...platformModule,
+    signInServices: { ...platformModule.signInServices, isAppInstalled: () => sys.installed, qqLogin },
+    getSystemInfoSync: () => ({ osName: sys.osName, statusBarHeight: 0 }),
+  }
 })
 vi.mock('@/app/kp', () => ({ $kp: { toast: vi.fn(), modal: vi.fn(async () => true) } }))
 
@@ -63,8 +57,11 @@ const buttonByText = (t: string) => $$('button').find((b) => b.textContent?.trim
 beforeEach(() => {
   sys.osName = 'android'
   sys.installed = true
-  api.send.mockResolvedValue({ data: { code: 1, msg: '发送成功', data: null } })
-  api.check.mockResolvedValue({ data: { code: 1, msg: '登录成功', data: { token: 't1', expire: 60 } } })
+  api.send.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '发送成功', data: null } })
+  api.check.mockResolvedValue({
+    statusCode: 200,
+    data: { code: 1, msg: '登录成功', data: { token: 't1', expire: 60 } },
+  })
   qqLogin.mockResolvedValue({ authResult: { openid: 'o', access_token: 'a' } })
 })
 afterEach(() => {
@@ -162,7 +159,7 @@ describe('signing in', () => {
   })
 
   it('a refused code keeps the pop-up open with the form', async () => {
-    api.check.mockResolvedValue({ data: { code: 0, msg: '验证码错误', data: null } })
+    api.check.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '验证码错误', data: null } })
     const { w, store } = mountPopup()
     await fill('9999')
     ;($('.van-checkbox') as HTMLElement).click()

@@ -1,3 +1,5 @@
+import { okRecord } from '@/request/answer'
+
 /** A protocol text as the server keeps it per type. */
 export interface PageProtocol {
   id: number | string
@@ -9,10 +11,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 
 /** The protocol of a GET answer, or null when the answer carries none. */
 export function protocolOf(body: unknown): PageProtocol | null {
-  if (typeof body !== 'object' || body === null) return null
-  const data = (body as { data?: unknown }).data
-  if (typeof data !== 'object' || data === null) return null
-  const config = (data as { config?: unknown }).config
+  const config = okRecord(body)?.config
   if (typeof config !== 'object' || config === null || Array.isArray(config)) return null
   const c = config as Record<string, unknown>
   const id = typeof c.id === 'number' || typeof c.id === 'string' ? c.id : ''

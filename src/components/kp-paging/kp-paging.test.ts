@@ -3,14 +3,12 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import KpPaging from './kp-paging.vue'
 import { refreshTimeText } from './refreshTime'
+import { fake } from '../../../tests/unit/fakePlatform'
 
-const stored = new Map<string, unknown>()
-vi.mock('@/platform', () => ({
-  getStorageSync: (k: string) => stored.get(k) ?? '',
-  setStorageSync: (k: string, v: unknown) => (stored.set(k, v), true),
-}))
+vi.mock('@/platform', async () => (await import('../../../tests/unit/fakePlatform')).platformModule)
+const stored = fake.stored
 
-beforeEach(() => stored.clear())
+beforeEach(() => fake.reset())
 
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 

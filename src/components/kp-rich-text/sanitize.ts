@@ -137,7 +137,7 @@ function cleanStyle(el: HTMLElement): void {
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
-  const p = DOMPurify(window)
+  const p = DOMPurify()
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
     if (!el.tagName) return

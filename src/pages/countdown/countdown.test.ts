@@ -53,7 +53,7 @@ it.each([
   [20 * 1024 * 1024 + 1, '单张图片大小不能超过：20MB'],
   [20 * 1024 * 1024, ''],
 ])('a picture of %i bytes: %j', (bytes, toast) => {
-  expect(pictureSizeProblem(bytes)).toBe(toast)
+  expect(pictureSizeProblem(bytes, 20)).toBe(toast)
 })
 
 const answer = (code: number, data: unknown, msg = '') => ({ statusCode: 200, data: { code, msg, data } })

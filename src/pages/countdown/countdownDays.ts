@@ -53,10 +53,8 @@ export function calendarSetup(kind: CountdownKind, lastChosen: string, now: Date
   return { title: kind === 'before' ? '设置离家时间-日期' : '设置回家时间-日期', minDate, maxDate, value }
 }
 
-export const IMAGE_UPLOAD_SIZE_MB = 20
-
 /** The toast for a picture above the limit, or '' when it may be uploaded. */
-export function pictureSizeProblem(bytes: unknown, limitMb: number = IMAGE_UPLOAD_SIZE_MB): string {
+export function pictureSizeProblem(bytes: unknown, limitMb: number): string {
   const n = Number(bytes)
   return Number.isFinite(n) && n > limitMb * 1024 * 1024 ? '单张图片大小不能超过：' + limitMb + 'MB' : ''
 }

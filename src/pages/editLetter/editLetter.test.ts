@@ -2,24 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createStore } from 'vuex'
 
-const platform = vi.hoisted(() => ({
-  navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
-  previewImage: vi.fn(() => Promise.resolve()),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  fileStore: { remove: vi.fn(() => Promise.resolve()) },
-}))
-vi.mock('@/platform', () => ({
-  ...platform,
-  getStorageSync: (k: string) => localStorage.getItem(k) ?? '',
-  setStorageSync: (k: string, v: unknown) => (localStorage.setItem(k, String(v)), true),
-  removeStorageSync: (k: string) => localStorage.removeItem(k),
-  getCurrentPages: () => [],
-  getSystemInfoSync: () => ({ windowWidth: 390, windowHeight: 844, statusBarHeight: 0 }),
-  reLaunch: vi.fn(),
-  showToast: vi.fn(),
-  switchTab: vi.fn(),
-}))
+vi.mock('@/platform', async () => (await import('../../../tests/unit/fakePlatform')).platformModule)
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 vi.mock('@/request/api', () => api)
@@ -34,6 +17,7 @@ vi.mock('@/app/letterRender', async (original) => ({
 }))
 
 import EditLetter from './editLetter.vue'
+import { fake as platform } from '../../../tests/unit/fakePlatform'
 import { RenderError } from '@/app/letterRender'
 import { freshLetterDraft, todayText } from '@/app/letterEditor'
 import { storageCache, EDIT_LETTER_DATA, QUESTIONNAIRE, SET_TRADE_NO } from '@/storage'

@@ -2,24 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createStore } from 'vuex'
 
-const net = vi.hoisted(() => ({ listeners: new Set<(r: { isConnected: boolean }) => void>() }))
-
-// The screen's platform needs, over happy-dom's localStorage; network events are driven by the tests.
-vi.mock('@/platform', () => ({
-  getStorageSync: (k: string) => localStorage.getItem(k) ?? '',
-  setStorageSync: (k: string, v: unknown) => (localStorage.setItem(k, String(v)), true),
-  removeStorageSync: (k: string) => localStorage.removeItem(k),
-  getCurrentPages: () => [],
-  previewImage: vi.fn(),
-  getSystemInfoSync: () => ({ statusBarHeight: 0 }),
-  onNetworkStatusChange: (cb: (r: { isConnected: boolean }) => void) => net.listeners.add(cb),
-  offNetworkStatusChange: (cb: (r: { isConnected: boolean }) => void) => net.listeners.delete(cb),
-}))
+vi.mock('@/platform', async () => (await import('../../../tests/unit/fakePlatform')).platformModule)
 
 const api = vi.hoisted(() => ({ apiHome: vi.fn(), callApi: vi.fn() }))
 vi.mock('@/request/api', () => api)
 
 import Home from './home.vue'
+import { fake } from '../../../tests/unit/fakePlatform'
 import { storageCache, QUESTIONNAIRE, APP_PUSH_OPEN_PAGE } from '@/storage'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: 'ok', data } })
@@ -71,7 +60,7 @@ let warns: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   api.apiHome.mockReset()
   api.callApi.mockReset()
-  net.listeners.clear()
+  fake.reset()
   errors = vi.spyOn(console, 'error')
   warns = vi.spyOn(console, 'warn')
 })
@@ -189,24 +178,24 @@ describe('home feed', () => {
     const { w } = await mountHome()
     expect(w.find('.mt-loading').exists()).toBe(false)
     expect(w.find('.home__content').exists()).toBe(false)
-    expect(net.listeners.size).toBe(1)
-    for (const l of [...net.listeners]) l({ isConnected: false })
+    expect(fake.networkListeners.size).toBe(1)
+    fake.setOnline(false)
     await flushPromises()
     expect(api.apiHome).toHaveBeenCalledTimes(1)
-    for (const l of [...net.listeners]) l({ isConnected: true })
+    fake.setOnline(true)
     await flushPromises()
     expect(api.apiHome).toHaveBeenCalledTimes(2)
-    expect(net.listeners.size).toBe(0)
+    expect(fake.networkListeners.size).toBe(0)
     expect(w.findAll('.home__banner-img')).toHaveLength(2)
   })
 
   it('drops its network subscription when it goes away', async () => {
     api.apiHome.mockRejectedValue(new Error('offline'))
     const { w } = await mountHome()
-    expect(net.listeners.size).toBe(1)
+    expect(fake.networkListeners.size).toBe(1)
     w.unmount()
     wrapper = undefined
-    expect(net.listeners.size).toBe(0)
+    expect(fake.networkListeners.size).toBe(0)
   })
 })
 

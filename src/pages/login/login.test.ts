@@ -7,16 +7,6 @@ vi.mock('@/request/api', () => ({
   apiLoginCheck: api.check,
   apiLoginThirdParty: api.thirdParty,
 }))
-vi.mock('@/platform/signin', () => ({
-  signInServices: {
-    getProviders: async () => [],
-    isAppInstalled: () => true,
-    wechatLogin: async () => ({ code: 'sim-wx-a.1' }),
-    qqLogin: async () => ({ authResult: { openid: 'o', access_token: 'a' } }),
-    appleLogin: async () => ({ appleInfo: { user: 'u', identityToken: 't' } }),
-    alipayAuth: async () => ({ result_code: 'SUCCESS', auth_code: 'c' }),
-  },
-}))
 vi.mock('@/platform', async () => (await import('../../../tests/unit/fakePlatform')).platformModule)
 vi.mock('@/app/kp', () => ({ $kp: { toast: vi.fn(), modal: vi.fn(async () => true) } }))
 
@@ -56,8 +46,8 @@ async function fillAndTick(w: ReturnType<typeof mount>) {
 beforeEach(() => {
   vi.useFakeTimers()
   fake.reset()
-  api.check.mockResolvedValue({ data: { code: 1, msg: '登录成功', data: 'tok' } })
-  api.thirdParty.mockResolvedValue({ data: { code: 1, msg: '登录成功', data: 'tok' } })
+  api.check.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '登录成功', data: 'tok' } })
+  api.thirdParty.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '登录成功', data: 'tok' } })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -83,7 +73,7 @@ describe('login screen', () => {
   })
 
   it('sends its always-empty vcode with the code request', async () => {
-    api.send.mockResolvedValue({ data: { code: 1, msg: '已发送', data: null } })
+    api.send.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '已发送', data: null } })
     const { w } = mountScreen()
     await fillAndTick(w)
     byText('获取验证码').click()
@@ -134,7 +124,7 @@ describe('login screen', () => {
   })
 
   it('a refused sign-in shows the msg and stays', async () => {
-    api.check.mockResolvedValue({ data: { code: 0, msg: '验证码错误', data: null } })
+    api.check.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '验证码错误', data: null } })
     const { w } = mountScreen()
     await fillAndTick(w)
     byText('登录').click()

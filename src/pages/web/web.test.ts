@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const platform = vi.hoisted(() => ({
-  openSystemBrowser: vi.fn(async () => true),
-  setNavigationBarTitle: vi.fn(),
-}))
 const probe = vi.hoisted(() => ({
   next: (): Promise<{ framing: string; title: string }> => new Promise(() => {}),
 }))
 
-vi.mock('@/platform', () => platform)
-vi.mock('@/platform/webFrame', () => ({ appOrigin: () => 'http://app.test', probePage: () => probe.next() }))
+vi.mock('@/platform', async () => ({
+  ...(await import('../../../tests/unit/fakePlatform')).platformModule,
+  appOrigin: () => 'http://app.test',
+  probePage: () => probe.next(),
+}))
+const { fake: platform } = await import('../../../tests/unit/fakePlatform')
 vi.mock('@/app/linkOpener', () => ({ isWebUrl: (u: string) => /^https?:\/\/[^/\s]+/i.test(u) }))
 
 const { default: WebScreen, FRAME_LOAD_LIMIT_MS } = await import('./web.vue')
@@ -25,8 +25,7 @@ const URL_ = 'https://pay.test/cashier?a=1&b=2'
 
 afterEach(() => {
   vi.useRealTimers()
-  platform.openSystemBrowser.mockClear()
-  platform.setNavigationBarTitle.mockClear()
+  platform.reset()
   probe.next = () => new Promise(() => {})
 })
 

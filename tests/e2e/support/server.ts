@@ -53,12 +53,34 @@ export async function setSentLetters(token: string, count: number): Promise<void
   await control('POST', '/__test/sent-letters', { token, count })
 }
 
+/** The user's orders (trade number, paid flag, price) and balance in cents on the stand-in. */
+export async function ordersAndBalance(token: string) {
+  return control<{ orders: { rid: string; payStatus: string; payMoney: string }[]; moneyCents: number }>(
+    'GET',
+    `/__test/orders?token=${encodeURIComponent(token)}`,
+  )
+}
+
+/** The upload mode app/config names for this user: "local", "ali", "alipay" or "qiniu". */
+export async function setUploadMode(token: string, mode: string): Promise<void> {
+  await control('POST', '/__test/upload-mode', { token, mode })
+}
+
 /** The last SMS code sent to a phone, or null when none was sent. */
 export async function lastSmsCode(phone: string): Promise<string | null> {
   const res = await fetch(`${SERVER_URL}/__test/sms?phone=${encodeURIComponent(phone)}`)
   if (res.status === 404) return null
   if (!res.ok) throw new Error(`GET /__test/sms answered ${res.status}`)
   return ((await res.json()) as { code: string }).code
+}
+
+/** The trade numbers and kinds of a user's orders. */
+export async function ordersOf(token: string): Promise<Array<{ rid: string; componentType: string }>> {
+  const out = await control<{ orders: Array<{ rid: string; componentType: string }> }>(
+    'GET',
+    `/__test/orders?token=${encodeURIComponent(token)}`,
+  )
+  return out.orders
 }
 
 /** Puts a fault on a path; pass token to keep it to one test's user. Answers its id. */

@@ -3,8 +3,8 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { $kp } from '@/app/kp'
 import KpAi from '@/components/kp-ai/kp-ai.vue'
-import { AI_FORM } from '../../server/fixtures/letter'
-import { letterStore, ok } from '../fixtures/letterStore'
+import { AI_FORM } from '../../../server/fixtures/letter'
+import { letterStore, ok } from '../../../tests/fixtures/letterStore'
 
 const chat = vi.hoisted(() => vi.fn())
 vi.mock('@/request/api', async (importOriginal) => ({

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import KpTemplateList from '@/components/kp-template-list/kp-template-list.vue'
-import { PAPER_CATEGORIES, paperTemplates } from '../../server/fixtures/letter'
-import { letterStore, ok } from '../fixtures/letterStore'
+import { PAPER_CATEGORIES, paperTemplates } from '../../../server/fixtures/letter'
+import { letterStore, ok } from '../../../tests/fixtures/letterStore'
 
 const PAPERS = paperTemplates((p) => '/' + p)
 const byCid = (cid: unknown) => PAPERS.filter((p) => p.cid === Number(cid))

@@ -3,8 +3,8 @@ import { mount } from '@vue/test-utils'
 import { $kp } from '@/app/kp'
 import { canvasFamily } from '@/app/cloudFont'
 import KpLetterFonts from '@/components/kp-letter-fonts/kp-letter-fonts.vue'
-import { testFontUrl } from '../fixtures/fonts/testFont'
-import { letterStore } from '../fixtures/letterStore'
+import { testFontUrl } from '../../../tests/fixtures/fonts/testFont'
+import { letterStore } from '../../../tests/fixtures/letterStore'
 
 const FONTS = [
   { id: 1, name: '默认字体', style_image: '', config: {} },
