@@ -7,7 +7,11 @@ import { chinaToday, daysUntil, DEFAULT_BACKGROUND, isDay, rangeOf } from '../fi
 import { setHomeCountdownDay } from './home'
 import { isUploadOf } from './upload'
 
-const countdown = defineUserState('countdown', () => ({ before_date: '', future_date: '', background_image: '' }))
+const countdown = defineUserState('countdown', () => ({
+  before_date: '',
+  future_date: '',
+  background_image: '',
+}))
 
 export function register(_app: FastifyInstance, ctx: RouteContext): void {
   const { ok, fail, state } = ctx
@@ -33,7 +37,11 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
       return ok(null, '设置成功')
     }
     if (type === 'background_image') {
-      if (typeof value !== 'string' || !/^https?:\/\//i.test(value) || !isUploadOf(state, user, value, ctx.asset))
+      if (
+        typeof value !== 'string' ||
+        !/^https?:\/\//i.test(value) ||
+        !isUploadOf(state, user, value, ctx.asset)
+      )
         return fail(0, '请先上传图片')
       c.background_image = value
       return ok(null, '设置成功')

@@ -8,13 +8,16 @@ afterEach(() => server.close())
 
 const save = (token: string, data: Record<string, unknown>) =>
   server.api(API_PATHS.TOOL_DIARY, { method: 'POST', token, data })
-const list = (token: string, data: Record<string, unknown> = {}) => server.api(API_PATHS.TOOL_DIARY, { token, data })
+const list = (token: string, data: Record<string, unknown> = {}) =>
+  server.api(API_PATHS.TOOL_DIARY, { token, data })
 
 describe('diary', () => {
   it('adds, lists newest first by page, reads one with the AI flag, updates and deletes', async () => {
     const { token } = await server.signIn()
     for (const n of [1, 2, 3]) {
-      expect((await save(token, { act: 'add', diary_id: '', title: `第${n}篇`, content: '今天很想你' })).code).toBe(1)
+      expect(
+        (await save(token, { act: 'add', diary_id: '', title: `第${n}篇`, content: '今天很想你' })).code,
+      ).toBe(1)
     }
     const page = await list(token, { page: 1, pageSize: 2 })
     expect(page.data.total).toBe(3)

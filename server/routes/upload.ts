@@ -177,7 +177,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
 }
 
 /** True when url is the address of a file this server stored for user. */
-export function isUploadOf(state: ServerState, user: User, url: string, asset: (path: string) => string): boolean {
+export function isUploadOf(
+  state: ServerState,
+  user: User,
+  url: string,
+  asset: (path: string) => string,
+): boolean {
   const prefix = asset('uploads/')
   if (!url.startsWith(prefix)) return false
   const file = store(state).get(url.slice(prefix.length))

@@ -44,7 +44,10 @@ export async function closeAccount(
   hideLoading()
   const closed = isOk(res)
   if (closed) store.commit('logout')
-  await $kp.ask({ content: answerMsg(res) || (closed ? '操作成功' : CLOSE_FAILED_TEXT), confirmText: o.doneText })
+  await $kp.ask({
+    content: answerMsg(res) || (closed ? '操作成功' : CLOSE_FAILED_TEXT),
+    confirmText: o.doneText,
+  })
   if (closed) o.afterClosed?.()
   return closed ? 'closed' : 'refused'
 }

@@ -193,7 +193,11 @@ describe('actions that keep the body whatever its code', () => {
     const { store, calls } = setup((c) => next(c))
     expect(await store.dispatch('reqHelp', { method: 'GET' })).toEqual({ code: 0, msg: '维护中', data: null })
     next = () => ok({ list: [] })
-    expect(await store.dispatch('reqHelp', { method: 'GET' })).toEqual({ code: 1, msg: '', data: { list: [] } })
+    expect(await store.dispatch('reqHelp', { method: 'GET' })).toEqual({
+      code: 1,
+      msg: '',
+      data: { list: [] },
+    })
     expect(calls).toHaveLength(2)
     await store.dispatch('reqHelp', { method: 'GET' })
     expect(calls).toHaveLength(2)

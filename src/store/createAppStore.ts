@@ -347,7 +347,7 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
             const method = q.method ?? 'GET'
             const key = spec.path + '-' + method + '-' + json(q.data)
             const hit = state.cache[key]
-            const usable = present(hit) && !(spec.refusalIsMiss && (hit as { code?: unknown })?.code !== 1)
+            const usable = present(hit) && !(spec.refusalIsMiss && !isOk(hit))
             if (usable && !q.cache) return hit
             const options: Record<string, unknown> = { url: spec.path, method, data: q.data ?? {} }
             if (spec.dataType) options.dataType = spec.dataType

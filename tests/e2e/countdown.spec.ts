@@ -96,7 +96,9 @@ test('set both dates, replace the picture, and see them again after a reload and
 
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '更换壁纸' }).click()
-  await (await chooser).setFiles({ name: 'home.png', mimeType: 'image/png', buffer: png(60, 120, [240, 150, 90]) })
+  await (
+    await chooser
+  ).setFiles({ name: 'home.png', mimeType: 'image/png', buffer: png(60, 120, [240, 150, 90]) })
   const picture = page.locator('.countdown__picture')
   await expect(picture).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png$/)
   const uploaded = await picture.getAttribute('src')

@@ -34,8 +34,16 @@ describe('day formulas in Asia/Shanghai', () => {
 describe('calendar ranges', () => {
   const NOW = new Date(at('2024-03-20T00:30:00'))
   it.each([
-    ['before', '', { minDate: '1998-03-20', maxDate: '2024-03-20', value: '2024-03-20', title: '设置离家时间-日期' }],
-    ['future', '', { minDate: '2024-03-20', maxDate: '2050-03-20', value: '2024-03-20', title: '设置回家时间-日期' }],
+    [
+      'before',
+      '',
+      { minDate: '1998-03-20', maxDate: '2024-03-20', value: '2024-03-20', title: '设置离家时间-日期' },
+    ],
+    [
+      'future',
+      '',
+      { minDate: '2024-03-20', maxDate: '2050-03-20', value: '2024-03-20', title: '设置回家时间-日期' },
+    ],
     ['before', '2020-01-02', { value: '2020-01-02' }],
     ['future', '2020-01-02', { value: '2024-03-20' }],
     ['future', '2050-03-21', { value: '2024-03-20' }],
@@ -57,7 +65,11 @@ it.each([
 })
 
 const answer = (code: number, data: unknown, msg = '') => ({ statusCode: 200, data: { code, msg, data } })
-const DATA = { before_date: '2023-03-20', future_date: '2024-03-25', background_image: 'http://api.test/bg.jpg' }
+const DATA = {
+  before_date: '2023-03-20',
+  future_date: '2024-03-25',
+  background_image: 'http://api.test/bg.jpg',
+}
 
 let w: VueWrapper<any> | undefined
 let commit: ReturnType<typeof vi.fn>
@@ -140,11 +152,17 @@ describe('countdown screen', () => {
     await open()
     await w!.vm.uploadBackgroundImage()
     expect(picker.uploadFile).not.toHaveBeenCalled()
-    expect(fake.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '单张图片大小不能超过：20MB' }))
+    expect(fake.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '单张图片大小不能超过：20MB' }),
+    )
   })
 
   it.each([
-    ['stored', { statusCode: 200, data: '{"code":1,"msg":"上传成功","data":{"url":"http://api.test/uploads/n.jpg"}}' }, true],
+    [
+      'stored',
+      { statusCode: 200, data: '{"code":1,"msg":"上传成功","data":{"url":"http://api.test/uploads/n.jpg"}}' },
+      true,
+    ],
     ['refused', { statusCode: 200, data: '{"code":-2,"msg":"文件内容与格式不符"}' }, false],
   ])('an upload %s', async (_n, uploaded, done) => {
     api.callApi.mockResolvedValue(answer(1, DATA))

@@ -1,6 +1,13 @@
 // The countdown's sums on an injected clock: local days since leaving and until coming home,
 // and the calendars' ranges.
-import { daysInMonth, formatYmd, inSpan, localToday, parseDate, spanOf } from '@/components/kp-calendar/calendarModel'
+import {
+  daysInMonth,
+  formatYmd,
+  inSpan,
+  localToday,
+  parseDate,
+  spanOf,
+} from '@/components/kp-calendar/calendarModel'
 
 const DAY_MS = 86400000
 const HOUR_MS = 3600000

@@ -135,7 +135,9 @@ describe('diary entry', () => {
   })
 
   it('an existing entry fills the form and offers AI and delete; a new one neither', async () => {
-    api.apiDiaryList.mockResolvedValue(answer(1, { data: [{ title: '家书', content: '很想你' }], showAi: true }))
+    api.apiDiaryList.mockResolvedValue(
+      answer(1, { data: [{ title: '家书', content: '很想你' }], showAi: true }),
+    )
     open(DiaryEntry, { diary_id: '9' })
     await flushPromises()
     expect(w!.vm.formData).toEqual({ diary_id: '9', title: '家书', content: '很想你' })

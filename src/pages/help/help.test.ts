@@ -65,7 +65,13 @@ describe('help centre', () => {
     ['with kefu in the query, the pop-up opens once the list is there', { kefu: '1' }, KF, true, true],
     ['without kefu, it stays closed', {}, KF, true, false],
     ['no customer-service settings: no "联系客服"', {}, { wxKfZh: '', wxKfQrcode: '' }, false, false],
-    ['only a QR picture is enough for the menu item', {}, { wxKfZh: '', wxKfQrcode: KF.wxKfQrcode }, true, false],
+    [
+      'only a QR picture is enough for the menu item',
+      {},
+      { wxKfZh: '', wxKfQrcode: KF.wxKfQrcode },
+      true,
+      false,
+    ],
   ])('%s', async (_name, query, kf, menu, open) => {
     let answer!: (v: unknown) => void
     dispatch.mockImplementationOnce(() => new Promise((r) => (answer = r)))
@@ -104,11 +110,14 @@ describe('FAQ answer screen', () => {
     expect(dispatch).toHaveBeenNthCalledWith(2, 'reqHelp', { method: 'POST', data: { id: 12 }, cache: true })
   })
 
-  it.each([['2'], ['-1'], ['x'], ['']])('index %j outside the list: no answer and nothing reported', async (index) => {
-    await openScreen(Answer, { index, title: 'T' })
-    expect(w!.get('.answer__body').text()).toBe('')
-    expect(dispatch).toHaveBeenCalledTimes(1)
-  })
+  it.each([['2'], ['-1'], ['x'], ['']])(
+    'index %j outside the list: no answer and nothing reported',
+    async (index) => {
+      await openScreen(Answer, { index, title: 'T' })
+      expect(w!.get('.answer__body').text()).toBe('')
+      expect(dispatch).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('a failed report changes nothing', async () => {
     dispatch
@@ -121,7 +130,11 @@ describe('FAQ answer screen', () => {
 
 describe('customer-service pop-up', () => {
   it('copies the WeChat id from the text and the icon, and previews the QR', async () => {
-    w = mount(KpKf, { props: { show: true }, global: { mocks: { $store: store() } }, attachTo: document.body })
+    w = mount(KpKf, {
+      props: { show: true },
+      global: { mocks: { $store: store() } },
+      attachTo: document.body,
+    })
     await flushPromises()
     document.querySelector<HTMLElement>('.kp-kf__id')!.click()
     document.querySelector<HTMLElement>('[aria-label="复制微信号"]')!.click()

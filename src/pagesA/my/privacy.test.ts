@@ -108,7 +108,12 @@ describe('collection list', () => {
   const LIST = {
     title: '个人信息收集清单',
     desc: '我们会收集以下信息',
-    list: [{ title: '手机号码', route: { path: '/pagesA/my/personalInfoCollectionList/list', openType: 2, params: { id: 1 } } }],
+    list: [
+      {
+        title: '手机号码',
+        route: { path: '/pagesA/my/personalInfoCollectionList/list', openType: 2, params: { id: 1 } },
+      },
+    ],
   }
 
   it('shows the server title, text and cells; a cell opens its route', async () => {
@@ -134,25 +139,34 @@ describe('collection list', () => {
   it.each([
     ['confirmed', true],
     ['closed otherwise', false],
-  ])('withdrawal works while loading and ends on the home tab when the last dialog is %s', async (_n, last) => {
-    api.callApi.mockReturnValue(new Promise(() => {}))
-    api.apiMy.mockResolvedValue(answer(1, null, '已撤回'))
-    fake.answerModal(async (call) => {
-      dialogs.push(call)
-      return dialogs.length === 1 || last ? { confirm: true, cancel: false } : { confirm: false, cancel: true }
-    })
-    open(CollectionList)
-    expect(w!.findComponent({ name: 'MtLoading' }).exists()).toBe(true)
-    await w!.get('.privacy-list__revoke').trigger('click')
-    await flushPromises()
-    expect(dialogs[0]).toMatchObject({ content: REVOKE_QUESTION, confirmText: '撤回并注销', confirmColor: '#FF0000' })
-    expect(REVOKE_QUESTION.split('\n')).toHaveLength(2)
-    expect(fake.showLoading).toHaveBeenCalledWith({ title: '撤回中...', mask: true })
-    expect(api.apiMy).toHaveBeenCalledWith({ data: { act: 'userRevoke' }, showLoading: true })
-    expect(commit.mock.calls).toEqual([['logout']])
-    expect(dialogs[1].content).toBe('已撤回')
-    expect(fake.switchTab).toHaveBeenCalledWith({ url: '/pages/home/home' })
-  })
+  ])(
+    'withdrawal works while loading and ends on the home tab when the last dialog is %s',
+    async (_n, last) => {
+      api.callApi.mockReturnValue(new Promise(() => {}))
+      api.apiMy.mockResolvedValue(answer(1, null, '已撤回'))
+      fake.answerModal(async (call) => {
+        dialogs.push(call)
+        return dialogs.length === 1 || last
+          ? { confirm: true, cancel: false }
+          : { confirm: false, cancel: true }
+      })
+      open(CollectionList)
+      expect(w!.findComponent({ name: 'MtLoading' }).exists()).toBe(true)
+      await w!.get('.privacy-list__revoke').trigger('click')
+      await flushPromises()
+      expect(dialogs[0]).toMatchObject({
+        content: REVOKE_QUESTION,
+        confirmText: '撤回并注销',
+        confirmColor: '#FF0000',
+      })
+      expect(REVOKE_QUESTION.split('\n')).toHaveLength(2)
+      expect(fake.showLoading).toHaveBeenCalledWith({ title: '撤回中...', mask: true })
+      expect(api.apiMy).toHaveBeenCalledWith({ data: { act: 'userRevoke' }, showLoading: true })
+      expect(commit.mock.calls).toEqual([['logout']])
+      expect(dialogs[1].content).toBe('已撤回')
+      expect(fake.switchTab).toHaveBeenCalledWith({ url: '/pages/home/home' })
+    },
+  )
 
   it('a refused withdrawal keeps the user where they are', async () => {
     api.callApi.mockResolvedValue(answer(1, LIST))

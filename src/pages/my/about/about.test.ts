@@ -104,7 +104,11 @@ describe('account deletion', () => {
   })
 
   it.each([
-    ['refused: the message, still signed in', () => Promise.resolve(answer(0, '您有未完成的订单')), '您有未完成的订单'],
+    [
+      'refused: the message, still signed in',
+      () => Promise.resolve(answer(0, '您有未完成的订单')),
+      '您有未完成的订单',
+    ],
     ['unreachable: the fixed text', () => Promise.reject({ errMsg: 'request:fail' }), '注销失败，请稍后重试'],
   ])('%s', async (_name, reply, text) => {
     api.apiMy.mockImplementation(reply)

@@ -19,7 +19,11 @@ export interface PermissionRow {
 
 /** The album row is an iOS setting; every platform has the camera row. */
 export function permissionRows(osName: unknown): PermissionRow[] {
-  const camera: PermissionRow = { kind: 'camera', title: '允许相机权限访问', note: '用于您拍照，上传图片等功能' }
+  const camera: PermissionRow = {
+    kind: 'camera',
+    title: '允许相机权限访问',
+    note: '用于您拍照，上传图片等功能',
+  }
   if (osName !== 'ios') return [camera]
   return [{ kind: 'album', title: '允许照片相册权限访问', note: '用于您选择相册，上传图片等功能' }, camera]
 }
