@@ -106,7 +106,7 @@ export async function showModal(options: ModalOptions = {}): Promise<ModalAnswer
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonColor: o.cancelColor || '#000000',
-      confirmButtonColor: o.confirmColor || '#ff5000',
+      confirmButtonColor: o.confirmColor || 'var(--kp-orange)',
       className: 'kp-modal',
       closeOnPopstate: false,
       allowHtml: false,

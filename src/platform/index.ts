@@ -13,7 +13,7 @@ export {
   type NavFailure,
 } from './router'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageScroll'
-export { PAGE_KEY, usePage } from './pageContext'
+export { PAGE_KEY, PAGE_LAYER_KEY, pageLayerMixin, usePage } from './pageContext'
 export {
   getStorageSync,
   setStorageSync,
@@ -35,7 +35,6 @@ export {
   type ModalAnswer,
 } from './feedback'
 export { showActionSheet, type ActionSheetOptions } from './actionSheet'
-export { nextZIndex } from './zIndex'
 export { setTabBarBadge, removeTabBarBadge, tabBadges, type TabBarConfig, type TabItem } from './tabBar'
 export {
   request,

@@ -127,6 +127,14 @@ export function topEntry(): PageEntry | undefined {
   return routerState.stack[routerState.stack.length - 1]
 }
 
+/** Whether a mounted screen is in sight: the top one, and the one below a transparent top. */
+export function isEntryShown(entry: PageEntry): boolean {
+  const stack = routerState.stack
+  const i = stack.indexOf(entry)
+  if (i < 0) return false
+  return i === stack.length - 1 || (i === stack.length - 2 && !!stack[i + 1].def.transparent)
+}
+
 /** Every screen that is mounted: the stack plus alive tab screens outside it. */
 export function mountedEntries(): PageEntry[] {
   const seen = new Set<number>()

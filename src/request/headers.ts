@@ -3,7 +3,6 @@ import { API_HOST } from '@/base/settings'
 import type { RequestOptions } from './types'
 
 export { API_HOST }
-export { CART_TTL } from '@/storage/keys'
 
 export const TOKEN_HEADER = 'Kp-User-Token'
 export const OS_HEADER = 'Kp-Os'

@@ -190,3 +190,59 @@ test('the questionnaire after letter editing takes an answer and opens the edito
   await pop.getByRole('button', { name: '收下去寄信' }).click()
   await expect(page).toHaveURL(/pages\/editLetter\/editLetter/)
 })
+
+test.describe("the home tab's pop-ups under another screen", () => {
+  test('the coupon offer hides while the editor is over it and is back, claimable, after going back', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page)
+    await signedIn(page)
+    await page.reload()
+    await expect(page.getByText('立即领取')).toBeVisible()
+    // the editor's own entry screen is not built yet; it opens the editor like this
+    await page.evaluate(async () => {
+      const { navigateTo } = await import('/src/platform/index.ts' as string)
+      await navigateTo({ url: '/pages/editLetter/editLetter' })
+    })
+    await expect(page).toHaveURL(/pages\/editLetter\/editLetter/)
+    await expect(page.getByText('立即领取')).toBeHidden()
+    // nothing of the offer lies over the editor: the editor's own button takes the tap
+    await page.getByRole('button', { name: '我知道了' }).click()
+    await expect(page.getByRole('dialog', { name: '写信引导' })).toBeHidden()
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('editor-over-offer.png') })
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).not.toHaveURL(/editLetter/)
+    await expect(page.getByText('立即领取')).toBeVisible()
+    // having been in the editor, the tab also offers the questionnaire, above the offer
+    const questionnaire = page.getByRole('dialog').filter({ hasText: '收下去寄信' })
+    await expect(questionnaire).toBeVisible()
+    await questionnaire.getByRole('button', { name: '关闭' }).click()
+    await expect(questionnaire).toBeHidden()
+    await page.getByText('立即领取').click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '领取成功' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('立即领取')).toBeHidden()
+    expect(errors).toEqual([])
+  })
+
+  test('the letter choices stay open under the screen a choice opens and are there on return', async ({
+    page,
+  }) => {
+    await signedIn(page)
+    await page.reload()
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect(page.getByText('立即领取')).toBeHidden()
+    await page.getByText('写信寄信').click()
+    const tips = page.locator('.kp-letter-tips')
+    await expect(tips.getByText('选择寄信方式')).toBeVisible()
+    await tips.getByText('手机写信').click()
+    await expect(page).toHaveURL(/pages\/desc\/desc/)
+    await expect(tips).toBeHidden()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).not.toHaveURL(/desc/)
+    await expect(tips.getByText('选择寄信方式')).toBeVisible()
+  })
+})

@@ -3,6 +3,7 @@
 import { vi } from 'vitest'
 import { isWebUrl } from '@/platform/clipboard'
 import { appendQuery, encodeQuery, queryValue } from '@/platform/query'
+import { pageLayerMixin } from '@/platform/pageContext'
 
 export interface ModalCall {
   title?: string
@@ -122,4 +123,6 @@ export const platformModule = {
   isSimulatedBuild: () => true,
   exposeTestHook: vi.fn(),
   eventBus: { on: vi.fn(), off: vi.fn(), emit: vi.fn() },
+  // the real one: outside a screen it sends pop-ups to the body
+  pageLayerMixin,
 }

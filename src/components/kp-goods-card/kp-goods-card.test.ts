@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform', () => ({ previewImage: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform', async () => ({
+  ...(await import('../../../tests/unit/fakePlatform')).platformModule,
+  previewImage: vi.fn(() => Promise.resolve()),
+}))
 
 import { previewImage } from '@/platform'
 import KpGoodsCard from './kp-goods-card.vue'

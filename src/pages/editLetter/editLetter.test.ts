@@ -58,7 +58,8 @@ function answer({ config = ok(CONFIG) as unknown, refuse = '' } = {}) {
 
 async function open(query: Record<string, string> = {}) {
   wrapper = mount(EditLetter, {
-    global: { plugins: [store], stubs: { teleport: true } },
+    // the paper is drawn, so its fields can be typed into
+    global: { plugins: [store], stubs: { teleport: true, KpLetterPaper: false } },
     shallow: true,
   })
   ;(wrapper.vm.$options as any).onLoad.call(wrapper.vm, query)

@@ -311,38 +311,6 @@ describe('coupon offer and questionnaire', () => {
     ])
   })
 
-  it('an offer answered while another screen is in front waits for the tab to come back', async () => {
-    serve()
-    let answer!: (v: unknown) => void
-    api.apiHome.mockReturnValue(new Promise((r) => (answer = r)))
-    const { vm, w } = await mountHome({ isLogin: true })
-    const shown = () => w.findComponent({ name: 'KpCouponPopup' }).props('show')
-    vm.$options.onHide.call(vm)
-    answer(ok(FEED))
-    await flushPromises()
-    expect(vm.showCouponPopup).toBe(true)
-    expect(shown()).toBe(false)
-    await runHook(vm, 'onShow')
-    expect(shown()).toBe(true)
-  })
-
-  it.each([
-    ['letter-writing choices', 'useMailLetterTipsPopup', 'KpUseMailLetterTips'],
-    ['questionnaire', 'showQuestionnaire', 'KpQuestionnaire'],
-  ])('the %s pop-up hides behind a new screen and is back on return', async (_n, flag, name) => {
-    serve()
-    const { vm, w } = await mountHome({ isLogin: true })
-    const shown = () => w.findComponent({ name }).props('show')
-    vm[flag] = true
-    await flushPromises()
-    expect(shown()).toBe(true)
-    vm.$options.onHide.call(vm)
-    await flushPromises()
-    expect(shown()).toBe(false)
-    await runHook(vm, 'onShow')
-    expect(shown()).toBe(true)
-  })
-
   it.each([
     ['a refusal', refused('已领取过'), '已领取过', false],
     ['a success', ok(null), '领取成功', false],
