@@ -175,3 +175,16 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return { mode }
   })
 }
+
+/** True when url is the address of a file this server stored for user. */
+export function isUploadOf(
+  state: ServerState,
+  user: User,
+  url: string,
+  asset: (path: string) => string,
+): boolean {
+  const prefix = asset('uploads/')
+  if (!url.startsWith(prefix)) return false
+  const file = store(state).get(url.slice(prefix.length))
+  return !!file && file.userId === user.userId
+}

@@ -84,6 +84,15 @@ export {
   type IapClient,
 } from './payment'
 export { installPlatform, startPlatform, type PlatformOptions, type RouteInput } from './install'
+export { appRating, type AppRatingService } from './appRating'
+export {
+  getAppAuthorizeSetting,
+  appSettings,
+  AUTHORIZE_SIM_KEY,
+  type AppAuthorizeSetting,
+  type AuthorizeState,
+  type AppSettingsService,
+} from './appAuthorize'
 export { isSimulatedBuild, exposeTestHook } from './build'
 export { fetchFontBytes, fontFamilyReady } from './fontBytes'
 export { decodePicture } from './picture'

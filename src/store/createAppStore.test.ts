@@ -175,7 +175,6 @@ describe('cached actions', () => {
 describe('actions that keep the body whatever its code', () => {
   it.each([
     ['reqPageProtocol', '/api/mailing/v5/app/pageProtocol', undefined],
-    ['reqHelp', '/api/mailing/v5/my/help', undefined],
     ['reqAddressCity', '/api/mailing/v5/order/addressCity', 'json'],
   ])('%s keeps a refusal under path-method-query and serves it until forced', async (name, url, dataType) => {
     const { store, calls } = setup(() => refused('维护中'))
@@ -186,6 +185,21 @@ describe('actions that keep the body whatever its code', () => {
     expect(await store.dispatch(name, { method: 'POST', data: { type: 2 } })).toEqual(body)
     expect(calls).toHaveLength(1)
     await store.dispatch(name, { method: 'POST', data: { type: 2 }, cache: true })
+    expect(calls).toHaveLength(2)
+  })
+
+  it('reqHelp keeps a refusal but asks again instead of serving it; a success is served', async () => {
+    let next: Answer = () => refused('维护中')
+    const { store, calls } = setup((c) => next(c))
+    expect(await store.dispatch('reqHelp', { method: 'GET' })).toEqual({ code: 0, msg: '维护中', data: null })
+    next = () => ok({ list: [] })
+    expect(await store.dispatch('reqHelp', { method: 'GET' })).toEqual({
+      code: 1,
+      msg: '',
+      data: { list: [] },
+    })
+    expect(calls).toHaveLength(2)
+    await store.dispatch('reqHelp', { method: 'GET' })
     expect(calls).toHaveLength(2)
   })
 

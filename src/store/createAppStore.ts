@@ -109,9 +109,10 @@ const STANDARD: Record<string, { key: string; path: string; sendsData: boolean }
 }
 
 /** Actions that keep the decoded body whatever its code. */
-const BODY_CACHED: Record<string, { path: string; dataType?: string }> = {
+const BODY_CACHED: Record<string, { path: string; dataType?: string; refusalIsMiss?: boolean }> = {
   reqPageProtocol: { path: API.APP_PAGE_PROTOCOL.path },
-  reqHelp: { path: API.MY_HELP.path },
+  // A refused FAQ list is asked for again, or the help centre would stay empty for the whole run.
+  reqHelp: { path: API.MY_HELP.path, refusalIsMiss: true },
   reqAddressCity: { path: API.ORDER_ADDRESS_CITY.path, dataType: 'json' },
 }
 
@@ -346,7 +347,8 @@ export function createAppStore(deps: StoreDeps): Store<AppState> {
             const method = q.method ?? 'GET'
             const key = spec.path + '-' + method + '-' + json(q.data)
             const hit = state.cache[key]
-            if (present(hit) && !q.cache) return hit
+            const usable = present(hit) && !(spec.refusalIsMiss && !isOk(hit))
+            if (usable && !q.cache) return hit
             const options: Record<string, unknown> = { url: spec.path, method, data: q.data ?? {} }
             if (spec.dataType) options.dataType = spec.dataType
             const keep = keeper(commit, key)

@@ -1,0 +1,38 @@
+// A signed-in user on the home tab, as the journeys of the tool screens begin.
+import { expect, type Page } from '@playwright/test'
+import { createUser } from './server'
+
+/** Page errors and console errors, collected for a journey to check at its end. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text())
+  })
+  return errors
+}
+
+/** A fresh user signed in on the home tab, the new user's coupon offer closed. Answers the token. */
+export async function signInAtHome(page: Page): Promise<string> {
+  const { token } = await createUser()
+  await page.goto('/')
+  await page.waitForFunction(() => !!(window as any).__kpStore)
+  await page.evaluate(async (t) => {
+    const { storageCache } = await import('/src/storage/index.ts' as string)
+    storageCache.set('userToken', t, 0)
+  }, token)
+  await page.reload()
+  await expect(page.getByText('写信寄信')).toBeVisible()
+  await expect(page.getByText('立即领取')).toBeVisible()
+  await page.locator('.kp-center-overlay').getByRole('button', { name: '关闭' }).click()
+  await expect(page.getByText('立即领取')).toBeHidden()
+  return token
+}
+
+/** The token the app holds now, or null once signed out. */
+export function storedToken(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const { storageCache } = await import('/src/storage/index.ts' as string)
+    return storageCache.get('userToken') ?? null
+  })
+}
