@@ -116,6 +116,13 @@ describe('countdown screen', () => {
     expect(commit).toHaveBeenCalledWith('setCountdownDay', -2)
   })
 
+  it('signed out, the sign-in gate alone speaks: no dialog on top of it', async () => {
+    api.callApi.mockResolvedValue(answer(-401, null, '请先登录'))
+    await open()
+    expect(w!.find('.countdown__buttons').exists()).toBe(false)
+    expect(fake.showModal).not.toHaveBeenCalled()
+  })
+
   it('a refusal keeps the loading view and says why', async () => {
     api.callApi.mockResolvedValue(answer(0, null, '请先登录'))
     await open()

@@ -52,14 +52,20 @@ it('the imported draft is a fresh letter with the entry text', () => {
 
 let w: VueWrapper<any> | undefined
 
+let signedIn = true
+
 function open(component: any, query: Record<string, string> = {}) {
-  w = mount(component, { attachTo: document.body })
+  w = mount(component, {
+    attachTo: document.body,
+    global: { mocks: { $store: { state: { isLogin: signedIn } } } },
+  })
   component.onLoad?.call(w.vm, query)
   component.onShow?.call(w.vm)
   return w
 }
 
 beforeEach(() => {
+  signedIn = true
   fake.reset()
   for (const f of Object.values(api)) f.mockReset()
   api.callApi.mockResolvedValue(answer(1, { data: [] }))
@@ -104,6 +110,15 @@ describe('diary list', () => {
     open(DiaryList)
     await flushPromises()
     expect(w!.text()).toContain('加载失败')
+  })
+
+  it('signed out, the -401 shows the sign-in gate, not a failure', async () => {
+    signedIn = false
+    api.apiDiaryList.mockResolvedValue(answer(-401, null, '请先登录'))
+    open(DiaryList)
+    await flushPromises()
+    expect(w!.text()).toContain('登录后才能进行操作')
+    expect(w!.text()).not.toContain('加载失败')
   })
 
   it('import replaces the stored letter and opens the editor 300 ms later', async () => {
