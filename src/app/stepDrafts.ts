@@ -81,7 +81,12 @@ export const HTML_SCREEN = '/pages/html/html'
 
 /** Keeps the HTML for the HTML screen and opens it; a failure says so in a dialog. */
 export async function openHtmlScreen(html: string, storage: StorageCache = storageCache): Promise<boolean> {
-  const opened = setWebHtml(html, storage) && (await navigateTo({ url: HTML_SCREEN }).then(() => true, () => false))
+  const opened =
+    setWebHtml(html, storage) &&
+    (await navigateTo({ url: HTML_SCREEN }).then(
+      () => true,
+      () => false,
+    ))
   if (!opened) void $kp.ask({ content: '打开失败，请重试' })
   return opened
 }

@@ -159,7 +159,8 @@ test('documents: three pictures counted as they land, one deleted, the total bac
   }
   await page.unroute(`**${UPLOAD}`)
   await expect(step.locator('.step-file__row')).toHaveCount(3)
-  for (const t of ['图片-1', '图片-2', '图片-3']) await expect(step.getByText(t, { exact: true })).toBeVisible()
+  for (const t of ['图片-1', '图片-2', '图片-3'])
+    await expect(step.getByText(t, { exact: true })).toBeVisible()
   await expect(step.getByTestId('file-pages')).toHaveText('总页数：3页')
   await expect(step.getByTestId('file-price')).toHaveText('总费用：1.5元')
   await expect(step.getByText('(共1页)').first()).toBeVisible()
@@ -171,7 +172,8 @@ test('documents: three pictures counted as they land, one deleted, the total bac
   await expect(step.getByTestId('file-price')).toHaveText('总费用：1元')
   const files = (await stored(page, 'FILES')).files
   expect(files.map((f: any) => f.title)).toEqual(['图片-1', '图片-3'])
-  for (const f of files) expect(f).toMatchObject({ page_num: 1, type: 'image', url: expect.stringMatching(/^http/) })
+  for (const f of files)
+    expect(f).toMatchObject({ page_num: 1, type: 'image', url: expect.stringMatching(/^http/) })
 
   await step.getByRole('button', { name: '保存并返回' }).click()
   await expect(page).toHaveURL(/pages\/step\/photo\/photo/)
