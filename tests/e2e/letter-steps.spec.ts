@@ -164,7 +164,8 @@ test('documents: three pictures counted as they land, one deleted, the total bac
   await expect(step.getByTestId('file-pages')).toHaveText('总页数：3页')
   await expect(step.getByTestId('file-price')).toHaveText('总费用：1.5元')
   await expect(step.getByText('(共1页)').first()).toBeVisible()
-  await expect(page.locator('.kp-loading-toast')).toBeHidden()
+  // the upload indicator has faded out
+  await expect(page.locator('.kp-loading-toast:visible')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('file-step.png') })
 
   await step.getByRole('button', { name: '删除图片-2' }).click()
