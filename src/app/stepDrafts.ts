@@ -1,6 +1,8 @@
 // Draft keys of the letter wizard and the rules for putting a draft back.
 import { storageCache, type StorageCache } from '@/storage'
 import { isRecord } from '@/base/serverValue'
+import { navigateTo } from '@/platform'
+import { $kp } from './kp'
 import {
   DRAFT_TTL,
   EDIT_COLLECT,
@@ -73,4 +75,18 @@ export function setWebHtml(html: string, storage: StorageCache = storageCache): 
 export function stepTarget(index: number, current: number): string | null {
   if (current !== FILE_STEP && index >= current) return null
   return STEP_ROUTES[index] ?? null
+}
+
+export const HTML_SCREEN = '/pages/html/html'
+
+/** Keeps the HTML for the HTML screen and opens it; a failure says so in a dialog. */
+export async function openHtmlScreen(html: string, storage: StorageCache = storageCache): Promise<boolean> {
+  const opened =
+    setWebHtml(html, storage) &&
+    (await navigateTo({ url: HTML_SCREEN }).then(
+      () => true,
+      () => false,
+    ))
+  if (!opened) void $kp.ask({ content: '打开失败，请重试' })
+  return opened
 }

@@ -9,6 +9,7 @@ vi.mock('@/request/api', () => api)
 
 import Home from './home.vue'
 import { fake } from '../../../tests/unit/fakePlatform'
+import { runHook } from '../../../tests/unit/pageHooks'
 import { storageCache, QUESTIONNAIRE, APP_PUSH_OPEN_PAGE } from '@/storage'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: 'ok', data } })
@@ -81,13 +82,6 @@ function makeStore(isLogin: boolean, countdownDay = 0) {
     actions,
   })
   return { store, actions }
-}
-
-// The runtime calls the page hooks, the mixins' before the screen's own.
-async function runHook(vm: any, name: 'onLoad' | 'onShow') {
-  const fromMixins = (vm.$options.mixins ?? []).map((m: Record<string, unknown>) => m[name])
-  for (const fn of [...fromMixins, vm.$options[name]]) if (typeof fn === 'function') fn.call(vm, {})
-  await flushPromises()
 }
 
 async function mountHome({ isLogin = false, countdownDay = 0 } = {}) {
