@@ -3,11 +3,13 @@ import { reLaunch } from '@/platform'
 import {
   clearSaveCache,
   compareObjects,
+  LETTER_FLOW,
   readDraft,
   saveKeyFor,
   setWebHtml,
   stepTarget,
   writeDraft,
+  type StepFlow,
 } from '@/app/stepDrafts'
 import { storageCache } from '@/storage'
 import { FILES } from '@/storage/keys'
@@ -19,10 +21,85 @@ export interface StepItem {
   text: string
 }
 
+/**
+ * What the letter wizard and the postcard screens share: the step bar's look, the letter
+ * configuration, one draft per step under the flow's keys, and going back over the bar.
+ */
+export function stepMixinFor(flow: StepFlow) {
+  return defineComponent({
+    data() {
+      return {
+        stepCurrent: 1,
+        activeColor: '#8BC0B9',
+        processColor: '#8BC0B9',
+        nodeColor: '#ccc',
+        stepSize: 25,
+        stepPadding: ['5px', '3px', '8px', '3px'],
+        stepBackground: '',
+        isLoading: true,
+        letterConfig: {} as Record<string, any>,
+        promptList: [] as unknown[],
+        submitLoading: false,
+      }
+    },
+    methods: {
+      /**
+       * Resolves with the whole answer on code 1 and rejects on any other code; a transport
+       * failure rejects with isLoading left on and `unreachable` called first.
+       */
+      async fetchLetterConfig(
+        goodsType: string,
+        force: boolean,
+        unreachable?: () => void,
+      ): Promise<HttpResponse> {
+        this.isLoading = true
+        let res: HttpResponse
+        try {
+          res = await this.$store.dispatch('getLetterConfig', {
+            data: { goods_type: goodsType },
+            cache: force,
+          })
+        } catch (e) {
+          unreachable?.()
+          throw e
+        }
+        this.isLoading = false
+        if (isOk(res)) {
+          const data = okData(res)
+          this.letterConfig = data && typeof data === 'object' ? data : {}
+          return res
+        }
+        throw res
+      },
+      getSavekey(step?: number): string {
+        return saveKeyFor(step, this.stepCurrent, flow)
+      },
+      getInputSave(): Record<string, unknown> {
+        return readDraft(this.getSavekey())
+      },
+      inputSave(keep = true): void {
+        const key = this.getSavekey()
+        if (!keep) {
+          storageCache.clear(key)
+          return
+        }
+        writeDraft(key, (this as unknown as { formData?: unknown }).formData ?? {})
+      },
+      compareObjects(form: unknown, stored: unknown): boolean {
+        return compareObjects(form, stored)
+      },
+      stepClick({ index }: { index: number }): void {
+        const url = stepTarget(Number(index), this.stepCurrent, flow)
+        if (url) void reLaunch({ url })
+      },
+    },
+  })
+}
+
 export const stepFlowMixin = defineComponent({
+  mixins: [stepMixinFor(LETTER_FLOW)],
   data() {
     return {
-      stepCurrent: 1,
       stepList: [
         { title: '抒写信件', text: '1' },
         { title: '选择照片', text: '2' },
@@ -30,65 +107,22 @@ export const stepFlowMixin = defineComponent({
         { title: '物料商城', text: '4' },
         { title: '确认订单', text: '5' },
       ] as StepItem[],
-      activeColor: '#8BC0B9',
-      processColor: '#8BC0B9',
-      nodeColor: '#ccc',
-      stepSize: 25,
-      stepPadding: ['5px', '3px', '8px', '3px'],
-      stepBackground: '',
-      isLoading: true,
-      letterConfig: {} as Record<string, any>,
-      promptList: [] as unknown[],
       priceTip: '',
-      submitLoading: false,
       statisticsPirce: { count: 0, price: 0, totalPrice: 0, wordNum: 65, imageCount: 0, totalImagePrice: 0 },
     }
   },
   methods: {
-    /** Resolves with the whole answer on code 1; rejects on any other code or a transport failure. */
-    async getLetterConfig(goodsType = 'mail_letter_v2', force = false): Promise<HttpResponse> {
-      this.isLoading = true
-      const res: HttpResponse = await this.$store.dispatch('getLetterConfig', {
-        data: { goods_type: goodsType },
-        cache: force,
-      })
-      this.isLoading = false
-      if (isOk(res)) {
-        const data = okData(res)
-        this.letterConfig = data && typeof data === 'object' ? data : {}
-        return res
-      }
-      throw res
-    },
-    getSavekey(step?: number): string {
-      return saveKeyFor(step, this.stepCurrent)
-    },
-    getInputSave(): Record<string, unknown> {
-      return readDraft(this.getSavekey())
-    },
-    inputSave(keep = true): void {
-      const key = this.getSavekey()
-      if (!keep) {
-        storageCache.clear(key)
-        return
-      }
-      writeDraft(key, (this as unknown as { formData?: unknown }).formData ?? {})
+    getLetterConfig(goodsType = 'mail_letter_v2', force = false): Promise<HttpResponse> {
+      return this.fetchLetterConfig(goodsType, force)
     },
     getFormDataFile(): Record<string, unknown> {
       return readDraft(FILES)
-    },
-    compareObjects(form: unknown, stored: unknown): boolean {
-      return compareObjects(form, stored)
     },
     clearSaveCache(): void {
       clearSaveCache()
     },
     setWebHtml(html: string): void {
       setWebHtml(html)
-    },
-    stepClick({ index }: { index: number }): void {
-      const url = stepTarget(Number(index), this.stepCurrent)
-      if (url) void reLaunch({ url })
     },
   },
 })
