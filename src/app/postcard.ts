@@ -5,6 +5,12 @@ import { POSTAL_CODE } from '@/base/settings'
 /** The crop frame of the front; the export is scaleRatio times its size (1020 × 1509). */
 export const FRONT_FRAME = { width: 340, height: 503, scaleRatio: 3 } as const
 
+/**
+ * The printed front goes up over a phone network: a JPEG at 0.92 is a few hundred KB where the
+ * lossless PNG of the same photo is several MB (bench/postcardCrop.browser.ts).
+ */
+export const FRONT_EXPORT = { fileType: 'jpg', quality: 0.92 } as const
+
 export const BACK_LINE_WIDTH = 18
 export const BACK_MIN_LINES = 11
 export const BACK_ROW_PX = 24

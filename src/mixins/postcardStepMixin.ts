@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue'
 import { POSTCARD_FLOW } from '@/app/stepDrafts'
 import type { HttpResponse } from '@/request/types'
-import { stepMixinFor, type StepItem } from './stepFlowMixin'
+import { stepMixinFor, type StepItem } from './stepMixinFor'
 
 /** The postcard screens' twin of the letter wizard's step mixin. */
 export const postcardStepMixin = defineComponent({
