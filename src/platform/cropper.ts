@@ -93,20 +93,40 @@ export async function startCropper(
     },
     crop(width, height) {
       if (!live) throw { errMsg: 'cropper:fail closed' }
-      const canvas = c.getCroppedCanvas({
-        width,
-        height,
-        fillColor: '#fff',
-        imageSmoothingEnabled: true,
-        imageSmoothingQuality: 'high',
-      })
-      if (!canvas || canvas.width !== width || canvas.height !== height)
-        throw { errMsg: 'cropper:fail no picture in the frame' }
-      return canvas
+      return drawFramed(img, c, width, height)
     },
     destroy() {
       live = false
       c.destroy()
     },
   }
+}
+
+/**
+ * The framed region drawn straight from the decoded picture onto the card-sized canvas, turned
+ * as shown: the kit's own export first paints the whole photo (12 megapixels) on a canvas.
+ */
+function drawFramed(img: HTMLImageElement, c: Cropper, width: number, height: number): HTMLCanvasElement {
+  const d = c.getData()
+  const { naturalWidth: nw, naturalHeight: nh } = img
+  if (!nw || !nh || !(d.width > 0) || !(d.height > 0)) throw { errMsg: 'cropper:fail no picture in the frame' }
+  const turn = ((((d.rotate || 0) % 360) + 360) % 360) * (Math.PI / 180)
+  // the turned picture's bounding box, in which the region is given
+  const bw = Math.abs(nw * Math.cos(turn)) + Math.abs(nh * Math.sin(turn))
+  const bh = Math.abs(nw * Math.sin(turn)) + Math.abs(nh * Math.cos(turn))
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw { errMsg: 'cropper:fail no canvas' }
+  ctx.fillStyle = '#fff'
+  ctx.fillRect(0, 0, width, height)
+  ctx.imageSmoothingEnabled = true
+  ctx.imageSmoothingQuality = 'high'
+  ctx.scale(width / d.width, height / d.height)
+  ctx.translate(-d.x + bw / 2, -d.y + bh / 2)
+  ctx.rotate(turn)
+  ctx.scale(d.scaleX || 1, d.scaleY || 1)
+  ctx.drawImage(img, -nw / 2, -nh / 2, nw, nh)
+  return canvas
 }
