@@ -109,7 +109,8 @@ export async function startCropper(
 function drawFramed(img: HTMLImageElement, c: Cropper, width: number, height: number): HTMLCanvasElement {
   const d = c.getData()
   const { naturalWidth: nw, naturalHeight: nh } = img
-  if (!nw || !nh || !(d.width > 0) || !(d.height > 0)) throw { errMsg: 'cropper:fail no picture in the frame' }
+  if (!nw || !nh || !(d.width > 0) || !(d.height > 0))
+    throw { errMsg: 'cropper:fail no picture in the frame' }
   const turn = ((((d.rotate || 0) % 360) + 360) % 360) * (Math.PI / 180)
   // the turned picture's bounding box, in which the region is given
   const bw = Math.abs(nw * Math.cos(turn)) + Math.abs(nh * Math.sin(turn))
