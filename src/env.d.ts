@@ -24,5 +24,6 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_ALIPAY_APPID?: string
   readonly VITE_CLOUD_ALIPAY_ENDPOINT?: string
   readonly VITE_FORCE_OS?: string
+  readonly VITE_POSTAL_CODE?: string
 }
 declare const __APP_VERSION__: string

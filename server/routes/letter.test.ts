@@ -50,6 +50,14 @@ describe('letter configuration', () => {
     },
   )
 
+  it('gives postcards a six-digit postal code and a positive length limit', async () => {
+    const { data } = await callApi(app, V5 + 'app/letterConfig', { data: { goods_type: 'postcard' } })
+    expect(data.config.postalCode).toMatch(/^\d{6}$/)
+    expect(data.config.maxWordNum).toBeGreaterThan(0)
+    expect(data.config.contentPlaceholder).not.toBe('')
+    expect(data.help_video).toBe('')
+  })
+
   it('refuses an unknown goods type', async () => {
     expect((await callApi(app, V5 + 'app/letterConfig', { data: { goods_type: 'x' } })).code).toBe(-1)
   })

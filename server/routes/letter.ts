@@ -4,6 +4,9 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import { PUBLIC_DIR } from '../config'
+import type { ServerState, User } from '../state'
+import { contentRefusal } from '../fixtures/editLetter'
+import { uploadOwner } from './upload'
 import { API_PATHS } from '../../src/request/paths'
 import {
   AI_FORM,
@@ -33,6 +36,39 @@ export function cloudFontSizes(): Record<string, number> {
 /** For the editor configuration: the font list with the real download sizes. */
 export function editorFonts(ctx: RouteContext) {
   return letterFonts(ctx.asset, cloudFontSizes())
+}
+
+function recordOf(v: unknown): Record<string, unknown> | null {
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return null
+    }
+  }
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+}
+
+/**
+ * What the order of a postcard is refused for, or null: the front must be one picture this
+ * user uploaded here, the message within the configured length and through the content check.
+ */
+export function postcardOrderFailure(
+  state: ServerState,
+  user: User,
+  frontData: unknown,
+  backData: unknown,
+): string | null {
+  const front = recordOf(frontData)
+  const images = front && Array.isArray(front.backgroundImage) ? front.backgroundImage : []
+  if (images.length !== 1 || uploadOwner(state, images[0]) !== user.userId)
+    return '明信片正面图片无效，请重新上传'
+  const back = recordOf(backData)
+  const content = back && typeof back.content === 'string' ? back.content : ''
+  if (!content.trim()) return '请填写明信片内容'
+  const max = Number(letterConfig('postcard', () => '').config.maxWordNum)
+  if (content.length > max) return `明信片内容不能超过${max}字`
+  return contentRefusal(content)
 }
 
 function answerText(v: unknown): string {

@@ -3,6 +3,7 @@ import { loadConfig } from '../config'
 import { loginSignOf } from '../fixtures/login'
 import { startTestServer, type TestServer } from '../testing/server'
 import { API_PATHS } from '../../src/request/paths'
+import { postcardOrderFailure } from './letter'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 const PDF = Buffer.from('%PDF-1.4\n%demo\n')
@@ -107,5 +108,53 @@ describe('uploads', () => {
       code: -2,
       msg: '文件不能超过20M',
     })
+  })
+})
+
+describe('a postcard order', () => {
+  it.each<[string, (front: string, other: string) => [unknown, unknown], string | null]>([
+    [
+      'passes with its own front and a short message',
+      (f) => [{ backgroundImage: [f] }, { content: '想你' }],
+      null,
+    ],
+    [
+      'takes the drafts as JSON texts',
+      (f) => [JSON.stringify({ backgroundImage: [f] }), '{"content":"好"}'],
+      null,
+    ],
+    [
+      'refuses a front another user uploaded',
+      (_, o) => [{ backgroundImage: [o] }, { content: '好' }],
+      '明信片正面图片无效，请重新上传',
+    ],
+    [
+      'refuses a front from elsewhere',
+      () => [{ backgroundImage: ['https://x.example/uploads/a.png'] }, { content: '好' }],
+      '明信片正面图片无效，请重新上传',
+    ],
+    [
+      'refuses no front',
+      () => [{ backgroundImage: [] }, { content: '好' }],
+      '明信片正面图片无效，请重新上传',
+    ],
+    ['refuses an empty message', (f) => [{ backgroundImage: [f] }, { content: ' ' }], '请填写明信片内容'],
+    [
+      'refuses a message over the limit',
+      (f) => [{ backgroundImage: [f] }, { content: '好'.repeat(201) }],
+      '明信片内容不能超过200字',
+    ],
+    [
+      'refuses what the content check refuses',
+      (f) => [{ backgroundImage: [f] }, { content: '带违禁品' }],
+      '信件内容含有敏感词“违禁品”，请修改后再试',
+    ],
+  ])('%s', async (_, drafts, failure) => {
+    const me = await server.signIn({ phone: '13800138001' })
+    const other = await server.signIn({ phone: '13800138002' })
+    const mine = (await upload(API_PATHS.UPLOAD_IMAGE, { token: me.token })).body.data.url
+    const theirs = (await upload(API_PATHS.UPLOAD_IMAGE, { token: other.token })).body.data.url
+    const [front, back] = drafts(mine, theirs)
+    expect(postcardOrderFailure(server.state, me.user, front, back)).toBe(failure)
   })
 })

@@ -82,6 +82,19 @@ function looksLike(ext: string, bytes: Buffer): boolean {
   return checked ? typeOfContent(bytes) === checked : bytes.length > 0
 }
 
+/** Who uploaded the picture at an address this server handed out, or null when it did not. */
+export function uploadOwner(state: ServerState, url: unknown): number | null {
+  if (typeof url !== 'string') return null
+  let path: string
+  try {
+    path = new URL(url).pathname
+  } catch {
+    return null
+  }
+  const m = /^\/uploads\/([0-9a-f]{24}\.[a-z0-9]{1,5})$/.exec(path)
+  return m ? (store(state).get(m[1])?.userId ?? null) : null
+}
+
 export const UPLOAD_MODES = ['local', 'ali', 'alipay', 'qiniu'] as const
 
 /** The upload mode the app configuration names for a user; a test may choose one. */

@@ -12,6 +12,8 @@ import {
   LETTER_DRAFT_KEYS,
   MY_CART_LIST_KEY,
   ORDER_KEY,
+  POSTCARD_BACK,
+  POSTCARD_FRONT,
   WEB_HTML,
   WEB_HTML_TTL,
 } from '@/storage/keys'
@@ -36,10 +38,24 @@ export const STEP_ROUTES: Readonly<Record<number, string>> = {
 
 export const FILE_STEP = 10
 
+/** A wizard's draft keys and step screens; on `everyStepEarlier` every step counts as earlier. */
+export interface StepFlow {
+  keys: Readonly<Record<number, string>>
+  routes: Readonly<Record<number, string>>
+  everyStepEarlier?: number
+}
+
+export const LETTER_FLOW: StepFlow = { keys: STEP_KEYS, routes: STEP_ROUTES, everyStepEarlier: FILE_STEP }
+
+export const POSTCARD_FLOW: StepFlow = {
+  keys: { 0: POSTCARD_FRONT, 1: POSTCARD_BACK, 2: EDIT_COLLECT },
+  routes: { 0: '/pages/postcard/front/front', 1: '/pages/postcard/back/back' },
+}
+
 /** An unknown step falls back to the screen's own step, not to the one asked for. */
-export function saveKeyFor(step: number | undefined, current: number): string {
+export function saveKeyFor(step: number | undefined, current: number, flow: StepFlow = LETTER_FLOW): string {
   const s = step === undefined || step === null ? current : Number(step)
-  return STEP_KEYS[s] ?? 'STEP_KEY' + current
+  return flow.keys[s] ?? 'STEP_KEY' + current
 }
 
 /** Same set of top-level field names; values and nested fields are not compared. */
@@ -72,9 +88,9 @@ export function setWebHtml(html: string, storage: StorageCache = storageCache): 
 }
 
 /** The screen that a tap on the step bar opens, or null when the tap does nothing. */
-export function stepTarget(index: number, current: number): string | null {
-  if (current !== FILE_STEP && index >= current) return null
-  return STEP_ROUTES[index] ?? null
+export function stepTarget(index: number, current: number, flow: StepFlow = LETTER_FLOW): string | null {
+  if (current !== flow.everyStepEarlier && index >= current) return null
+  return flow.routes[index] ?? null
 }
 
 export const HTML_SCREEN = '/pages/html/html'

@@ -33,3 +33,5 @@ export const CLOUD_ALIPAY = {
 }
 /** Forces the OS name ("ios" or "android") in development; empty otherwise. */
 export const FORCE_OS = text(env.VITE_FORCE_OS)
+/** Postal code of the posting location, printed on a postcard back until the server names one. */
+export const POSTAL_CODE = /^\d{6}$/.test(text(env.VITE_POSTAL_CODE)) ? text(env.VITE_POSTAL_CODE) : ''

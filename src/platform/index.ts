@@ -57,6 +57,7 @@ export {
 } from './http'
 export { fileStore, isFilePath, displayUrl } from './files'
 export { canvasToFile, getImageInfo, loadFontFace, type ImageInfo, type CanvasExportOptions } from './canvas'
+export { startCropper, type CropFrame, type PictureCropper } from './cropper'
 export { getSystemInfoSync, FORCE_OS_KEY, type SystemInfo, type OsName, type SafeAreaInsets } from './system'
 export { setClipboardData, openSystemBrowser, makePhoneCall, isWebUrl } from './clipboard'
 export { eventBus } from './events'

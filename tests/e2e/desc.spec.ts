@@ -1,37 +1,9 @@
 // The road from the home tab into the letter editor through the instructions screen, and the
 // help-video offer that comes three seconds after the instructions show.
 import { expect, test, type Page } from '@playwright/test'
-import { createUser } from './support/server'
+import { openInstructions } from './support/home'
 
 const OFFER = '您对写信流程还有疑问？不妨观看一下操作视频来学习一下吧'
-
-async function signedInHome(page: Page) {
-  const { token } = await createUser()
-  await page.goto('/')
-  await expect(page.getByText('写信寄信')).toBeVisible()
-  await page.evaluate(async (t) => {
-    const url = '/src/storage/index.ts'
-    const mod = (await import(/* @vite-ignore */ url)) as {
-      storageCache: { set(k: string, v: unknown): void }
-    }
-    mod.storageCache.set('userToken', t)
-  }, token)
-  await page.reload()
-  // a new user is offered a coupon first; they close it
-  await page.getByRole('button', { name: '关闭' }).click()
-  await expect(page.getByText('立即领取')).toBeHidden()
-}
-
-/** Home tab → "写信寄信" → the product → the instructions. */
-async function openInstructions(page: Page, product: '手机写信' | '明信片') {
-  await signedInHome(page)
-  await page.getByText('写信寄信').click()
-  await page.getByText(product, { exact: true }).click()
-  await expect(page.locator('.kp-titlebar').getByText('操作说明')).toBeVisible()
-  await expect(page.locator('.desc-page__text')).toContainText(
-    product === '明信片' ? '明信片流程' : '写信流程',
-  )
-}
 
 const offer = (page: Page) => page.getByRole('dialog').filter({ hasText: OFFER })
 const editor = (page: Page) => expect(page.locator('.kp-titlebar').getByText('编辑信件')).toBeVisible()
