@@ -10,8 +10,17 @@ export interface ActionSheetOptions {
   cancelText?: string
 }
 
+/** How the platform's own sheets stand apart from the app's: their layer and class. */
+export interface SheetLayer {
+  zIndex?: number
+  className?: string
+}
+
 /** Resolves with the tapped item's index; rejects with {errMsg} when cancelled. */
-export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+export function showActionSheet(
+  options: ActionSheetOptions,
+  layer: SheetLayer = {},
+): Promise<{ tapIndex: number }> {
   const items = Array.isArray(options?.itemList) ? options.itemList.map((t) => String(t)) : []
   if (!items.length || typeof document === 'undefined') {
     return Promise.reject({ errMsg: 'showActionSheet:fail no items' })
@@ -42,6 +51,9 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
           cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,
           teleport: 'body',
+          zIndex: layer.zIndex,
+          class: layer.className,
+          overlayClass: layer.className && `${layer.className}-mask`,
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
           onClosed: () => {
