@@ -13,6 +13,7 @@ import {
   launch,
   navigateBack,
   navigateTo,
+  onScreenLoadFailure,
   switchTab,
   mergeHooks,
   routerState,
@@ -45,7 +46,12 @@ export interface PlatformOptions {
   payNotice?: PayNoticeTarget
   /** The app's cloud-storage space. */
   cloud?: CloudSettings
+  /** The network toast, shown when a screen's code cannot be loaded. */
+  offlineText?: string
 }
+
+let offlineText = ''
+let watchingLoads = false
 
 /**
  * Hook merging for mixins, and what the app tells the platform: its routes, entry screen,
@@ -67,6 +73,11 @@ export function installPlatform(app: App, options: PlatformOptions): App {
   if (options.networkTimeout) setNetworkTimeout(options.networkTimeout)
   if (options.payNotice) configurePayNotice(options.payNotice)
   if (options.cloud) configureCloudStorage(options.cloud)
+  if (options.offlineText !== undefined) offlineText = options.offlineText
+  if (!watchingLoads) {
+    watchingLoads = true
+    onScreenLoadFailure(() => offlineText && showToast({ title: offlineText, icon: 'none' }))
+  }
   return app
 }
 

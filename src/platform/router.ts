@@ -86,6 +86,14 @@ let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
 const changeListeners = new Set<(c: StackChange) => void>()
 
+const loadFailureListeners = new Set<(route: string) => void>()
+
+/** Called when a screen's code cannot be loaded (offline, a chunk gone). */
+export function onScreenLoadFailure(cb: (route: string) => void): () => void {
+  loadFailureListeners.add(cb)
+  return () => loadFailureListeners.delete(cb)
+}
+
 export function onStackChange(cb: (c: StackChange) => void): () => void {
   changeListeners.add(cb)
   return () => changeListeners.delete(cb)
@@ -229,6 +237,8 @@ async function makeEntry(api: string, url: string): Promise<PageEntry> {
     const mod = await def.load()
     component = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
   } catch (e) {
+    // the stack is untouched, so the user stays; the next call asks the loader again
+    for (const cb of [...loadFailureListeners]) cb(def.route)
     throw fail(
       api,
       `page "${parsed.route}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`,
