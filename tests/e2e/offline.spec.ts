@@ -2,6 +2,7 @@
 // the paper picker's category tabs.
 import { expect, test } from '@playwright/test'
 import { watchErrors } from './support/errors'
+import { inEditor } from './support/editor'
 
 const NETWORK_TOAST = '网络不给力，请检查网络设置！'
 
@@ -30,4 +31,20 @@ test('an offline tap on a screen not loaded yet says so, stays, and opens it onc
     page.locator('[data-route="pages/buyGoods/buyGoods"]').getByText('商城', { exact: true }),
   ).toBeVisible()
   expect(errors).toEqual([])
+})
+
+test('offline, the preview draws on the paper the editor already shows', async ({ page, context }) => {
+  const errors = watchErrors(page)
+  await inEditor(page)
+  await page.getByLabel('信件内容').fill('家里一切都好，勿念。\n天冷了，记得添衣。')
+  await page.waitForLoadState('networkidle')
+  await context.setOffline(true)
+  await page.getByRole('button', { name: '预览' }).click()
+  await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 1', { timeout: 30_000 })
+  const img = page.locator('.van-image-preview img').first()
+  await expect(img).toBeVisible()
+  expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(910)
+  await page.screenshot({ path: test.info().outputPath('offline-preview.png') })
+  // the browser's own line for the content check that could not be sent
+  expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
 })
