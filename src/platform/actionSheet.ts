@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
+import { openBackLayer } from './backLayers'
 
 export interface ActionSheetOptions {
   itemList: string[]
@@ -30,9 +31,12 @@ export function showActionSheet(
     document.body.appendChild(host)
     const show = ref(true)
     let answered = false
+    // back closes the sheet as a cancel
+    const release = openBackLayer(() => finish(null))
     const finish = (index: number | null) => {
       if (answered) return
       answered = true
+      release()
       show.value = false
       if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
       else resolve({ tapIndex: index })
@@ -51,6 +55,7 @@ export function showActionSheet(
           cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,
           teleport: 'body',
+          closeOnPopstate: false,
           zIndex: layer.zIndex,
           class: layer.className,
           overlayClass: layer.className && `${layer.className}-mask`,

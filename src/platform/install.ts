@@ -29,6 +29,7 @@ import { hookLog } from './hookLog'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import { exposeTestHook, isSimulatedBuild } from './build'
 import { installHookCheck } from './hookCheck'
+import { installBackLayers } from './backLayers'
 import { configurePayNotice, type PayNoticeTarget } from './payment'
 import { configureCloudStorage, type CloudSettings } from './cloudStorage'
 import Placeholder from './shell/PlaceholderScreen.vue'
@@ -61,6 +62,7 @@ export function installPlatform(app: App, options: PlatformOptions): App {
   for (const hook of new Set<string>([...PAGE_HOOKS, ...APP_HOOKS]))
     app.config.optionMergeStrategies[hook] = mergeHooks
   if (isSimulatedBuild()) installHookCheck(app)
+  installBackLayers(app)
   if (options.routes) {
     const defs = options.routes.map((r): RouteDef => ({
       ...r,

@@ -3,6 +3,7 @@
 // options, called here in the order a phone runtime calls them.
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import { logHook } from './hookLog'
+import { closeTopLayer } from './backLayers'
 import { normalizeRoute, parseUrl, resolveRoute, urlOf, type Query } from './url'
 
 export type RouteStyle = 'default' | 'custom'
@@ -351,6 +352,8 @@ export interface BackOptions {
 }
 
 async function back(delta: number, from: BackFrom, fromBrowser: boolean): Promise<boolean> {
+  // the back key closes the pop-up on top first; the screen stays
+  if (from === 'backbutton' && closeTopLayer(isEntryShown)) return false
   const top = topEntry()
   if (!top || routerState.stack.length < 2) return false
   if (callHook(top.$vm, 'onBackPress', { from }).some((r) => r === true)) return false
