@@ -5,6 +5,7 @@ import type { RouteContext } from '../context'
 import { API_PATHS } from '../../src/request/paths'
 import { defineGlobalState, defineUserState, type ServerState, type User } from '../state'
 import { loginSignOf } from '../fixtures/login'
+import { cloudObjectOwner } from './cloud'
 
 const MB = 1024 * 1024
 
@@ -80,6 +81,19 @@ export function typeOfContent(bytes: Buffer): string {
 function looksLike(ext: string, bytes: Buffer): boolean {
   const checked = ext === 'pdf' ? DOCUMENTS.pdf : ext === 'heic' ? undefined : IMAGES[ext]
   return checked ? typeOfContent(bytes) === checked : bytes.length > 0
+}
+
+/** The address names a file this user uploaded, here or into the cloud space. */
+export function uploadedBy(state: ServerState, user: User, url: string): boolean {
+  let path: string
+  try {
+    path = new URL(url).pathname
+  } catch {
+    return false
+  }
+  const m = /^\/uploads\/([0-9a-f]{24}\.[a-z0-9]{1,5})$/.exec(path)
+  if (m) return store(state).get(m[1])?.userId === user.userId
+  return cloudObjectOwner(state, path) === user.userId
 }
 
 export const UPLOAD_MODES = ['local', 'ali', 'alipay', 'qiniu'] as const
