@@ -148,7 +148,7 @@ describe('creating an order from the drafts', () => {
 })
 
 describe('paying an order', () => {
-  async function madeOrder(money: number, drafts = letterDrafts()) {
+  async function madeOrder(money: number, drafts: Record<string, unknown> = letterDrafts()) {
     const a = await user(money)
     const offer = await create(a.token, drafts)
     return {

@@ -41,13 +41,13 @@ const KEYED = [
 // The cashier and the pages grid by reference only; these stand in for them.
 const cashier = {
   getAvailableCoupons: vi.fn(),
-  pay: vi.fn(async () => undefined),
+  pay: vi.fn(async (_res: unknown) => undefined),
   showCouponListPopupRef: vi.fn(),
 }
 const grid = { upload: vi.fn() }
 const CashierStub = defineComponent({
   name: 'KpPayment',
-  props: ['payMoney'],
+  props: { payMoney: { type: Number, default: 0 } },
   methods: {
     getAvailableCoupons(force: boolean) {
       return cashier.getAvailableCoupons(force, this.payMoney)
