@@ -167,6 +167,8 @@ test('the whole letter road to a balance payment and the payment result', async 
   await expect(order.getByText('收件人信息')).toBeVisible()
   await expect(order.getByText(`总计：${pages.length}张`)).toBeVisible()
   await chooseFirstAddress(page)
+  await motionSettled(page)
+  await page.screenshot({ path: test.info().outputPath('order-top.png') })
   // the first courier is chosen as the screen opens; SF Express re-prices the fee line
   await order.getByRole('radio', { name: '顺丰' }).click()
   await expect(order.getByRole('radio', { name: '顺丰' })).toHaveAttribute('aria-checked', 'true')
