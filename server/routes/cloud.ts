@@ -4,7 +4,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
-import { defineGlobalState } from '../state'
+import { defineGlobalState, type ServerState, type User } from '../state'
 import { typeOfContent } from './upload'
 
 const OPTIONS_TTL_MS = 10 * 60 * 1000
@@ -28,6 +28,11 @@ const cloud = defineGlobalState('cloud', () => ({
   tickets: new Map<string, Ticket>(),
   objects: new Map<string, CloudObject>(),
 }))
+
+/** Whether a stored cloud object belongs to the user. */
+export function cloudObjectBy(state: ServerState, user: User, key: string): boolean {
+  return cloud(state).objects.get(key)?.userId === user.userId
+}
 
 function same(a: string, b: string): boolean {
   const x = Buffer.from(a)

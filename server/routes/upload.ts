@@ -50,6 +50,11 @@ interface StoredFile {
 
 const store = defineGlobalState('upload:files', () => new Map<string, StoredFile>())
 
+/** Whether a stored upload's name belongs to the user. */
+export function uploadedBy(state: ServerState, user: User, name: string): boolean {
+  return store(state).get(name)?.userId === user.userId
+}
+
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name]
   return typeof v === 'string' ? v : ''
