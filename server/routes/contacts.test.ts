@@ -52,10 +52,12 @@ describe('the contact book', () => {
     const a = await server.signIn()
     const b = await server.signIn()
     const first = (await list(a.token)).data.data[0].data[0]
-    expect((await save(b.token, { act: 'edit', id: first.id + 100, name: '赵六', phone: '13612345606' })).msg).toBe(
-      '联系人不存在',
-    )
-    expect((await save(a.token, { act: 'edit', id: first.id, name: '李秀兰', phone: first.phone })).code).toBe(1)
+    expect(
+      (await save(b.token, { act: 'edit', id: first.id + 100, name: '赵六', phone: '13612345606' })).msg,
+    ).toBe('联系人不存在')
+    expect(
+      (await save(a.token, { act: 'edit', id: first.id, name: '李秀兰', phone: first.phone })).code,
+    ).toBe(1)
     expect((await save(a.token, { act: 'del', ids: `${first.id},999` })).code).toBe(-1)
     expect((await save(a.token, { act: 'del', ids: `${first.id},2` })).code).toBe(1)
     expect((await list(a.token)).data.total).toBe(3)

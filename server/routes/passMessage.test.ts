@@ -64,7 +64,8 @@ describe('creating an order', () => {
     expect(res.code).toBe(1)
     expect(res.data.paymentInfo.money).toBe(0.4)
     const tradeNo = res.data.paymentInfo.tradeNo
-    const pay = () => server.api(API_PATHS.APP_PAY_ORDER, { method: 'POST', token, data: { tradeNo, payType: 'balance' } })
+    const pay = () =>
+      server.api(API_PATHS.APP_PAY_ORDER, { method: 'POST', token, data: { tradeNo, payType: 'balance' } })
     expect((await pay()).code).toBe(1)
     expect(user.moneyCents).toBe(10000 - 40)
     expect((await pay()).msg).toBe('订单已支付，请勿重复支付')
@@ -87,11 +88,19 @@ describe('creating an order', () => {
     ['a bad line among the numbers', { number: '13812345678\n1381234567' }, '第2行不是正确的手机号码'],
     ['more than 1000 numbers', { number: Array(1001).fill('13812345678').join('\n') }, '最多发送1000个号码'],
     ['an account for a phone kind', { number: 'zhang_san' }, '第1行不是正确的手机号码'],
-    ['two accounts for a passed-on message', { gid: 301, number: 'zhang_san\nli_si' }, '请填写正确的对方账号'],
+    [
+      'two accounts for a passed-on message',
+      { gid: 301, number: 'zhang_san\nli_si' },
+      '请填写正确的对方账号',
+    ],
     ['an empty content', { content: '  ' }, '请填写内容'],
     ['a content too long', { content: 'a'.repeat(501) }, '内容不能超过500个字'],
     ['pictures without the chat link', { images: ['x'], chatUrl: false }, '请开启聊天链接后再添加图片'],
-    ['delivery to an account that needs a mobile number', { gid: 302, number: 'zhang_san', deliver: true }, '100%送达仅支持手机号'],
+    [
+      'delivery to an account that needs a mobile number',
+      { gid: 302, number: 'zhang_san', deliver: true },
+      '100%送达仅支持手机号',
+    ],
   ])('refuses %s', async (_n, over, msg) => {
     const { token } = await server.signIn()
     expect(await create(token, over)).toMatchObject({ code: -1, msg })

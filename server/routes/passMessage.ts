@@ -21,7 +21,7 @@ import { cloudObjectBy } from './cloud'
 
 const PHONE_KINDS = ['pt_sms', 'tw_sms', 'phone', 'mms_sms']
 const BATCH_MAX = 1000
-const ACCOUNT = /^[A-Za-z0-9_@.\-]{2,50}$/
+const ACCOUNT = /^[\w@.-]{2,50}$/
 const TEN_YEARS_MS = 3660 * 86400_000
 
 const kinds = PASS_MESSAGE_CATEGORIES.flatMap((c) => c.sub)

@@ -49,6 +49,10 @@ it('drops empty groups and reads bad rows as texts', () => {
     null,
   ])
   expect(groups).toEqual([
-    { letter: 'Z', descr: 'Z', data: [{ id: '9', text: '曾小贤', subText: '', phone: '13800138000', src: '' }] },
+    {
+      letter: 'Z',
+      descr: 'Z',
+      data: [{ id: '9', text: '曾小贤', subText: '', phone: '13800138000', src: '' }],
+    },
   ])
 })

@@ -24,7 +24,8 @@ export const contactFormRules: AddressRule[] = [
 ]
 
 /** The message of the first rule a contact form fails; '' when it passes. */
-export const contactFailure = (form: { name?: unknown; phone?: unknown }) => firstFailure(contactFormRules, form)
+export const contactFailure = (form: { name?: unknown; phone?: unknown }) =>
+  firstFailure(contactFormRules, form)
 
 /** The list answer's groups; a group without contacts is left out. */
 export function groupsOf(data: unknown): ContactGroup[] {

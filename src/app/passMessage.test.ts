@@ -57,7 +57,12 @@ describe('applying a kind', () => {
     ['pass_msg keeps an account', 'pass_msg', 'zhang_san88', false, 'zhang_san88', false],
     ['another code clears more than 11', 'voice', '138001380001', false, '', false],
   ])('%s', (_name, component, number, batch, wantNumber, wantBatch) => {
-    const { state: s } = applyKind(state({ number }, batch), kind(component), { ...prices, voice: price }, env)
+    const { state: s } = applyKind(
+      state({ number }, batch),
+      kind(component),
+      { ...prices, voice: price },
+      env,
+    )
     expect([s.form.number, s.batchShow]).toEqual([wantNumber, wantBatch])
     expect(s.numberInputMaxLength).toBe(component === 'pass_msg' || component === 'voice' ? 50 : 11)
   })
@@ -78,7 +83,12 @@ describe('applying a kind', () => {
     ['tw_sms turns the reply notice off', 'tw_sms', false],
     ['pass_msg turns it off', 'pass_msg', false],
   ])('%s', (_name, component, notice) => {
-    const { state: s } = applyKind(state({ replySmsNotice: true }), kind(component, { chat_url: 1 }), prices, env)
+    const { state: s } = applyKind(
+      state({ replySmsNotice: true }),
+      kind(component, { chat_url: 1 }),
+      prices,
+      env,
+    )
     expect(s.form.replySmsNotice).toBe(notice)
   })
 
@@ -150,9 +160,19 @@ describe('price lines', () => {
   })
 
   it.each([
-    ['only http(s) links count', 'image', [PIC, 'http://x.cn/b.png', 'kpfile://1.png', 'ftp://x/y', 'https://a b'], ' 图片按0.5元1张，共2张1元 或 1个金币'],
+    [
+      'only http(s) links count',
+      'image',
+      [PIC, 'http://x.cn/b.png', 'kpfile://1.png', 'ftp://x/y', 'https://a b'],
+      ' 图片按0.5元1张，共2张1元 或 1个金币',
+    ],
     ['no picture, no line', 'image', ['kpfile://1.png'], ''],
-    ['colour photos count every entry', 'photo', ['kpfile://1.png', PIC], ' 图片按1.2元1张，共2张2.4元 或 2.4个金币'],
+    [
+      'colour photos count every entry',
+      'photo',
+      ['kpfile://1.png', PIC],
+      ' 图片按1.2元1张，共2张2.4元 或 2.4个金币',
+    ],
     ['a video price of 0 gives no line', 'video', [PIC], ''],
   ] as const)('%s', (_n, line, urls, want) => {
     expect(mediaPriceLine(line, urls, rec, env)).toBe(want)
@@ -182,7 +202,14 @@ describe('numbers from the contacts screen', () => {
   it.each([
     ['one number in single mode', '', '13800138000', false, '13800138000', false],
     ['one number replaces a single number', '13900139000', '13800138000', false, '13800138000', false],
-    ['two numbers make batch lines', '', ['13800138000', '13900139000'], false, '13800138000\n13900139000', true],
+    [
+      'two numbers make batch lines',
+      '',
+      ['13800138000', '13900139000'],
+      false,
+      '13800138000\n13900139000',
+      true,
+    ],
     ['batch mode appends', '13900139000', '13800138000', true, '13900139000\n13800138000', true],
   ])('%s', (_n, current, phones, batch, number, batchShow) => {
     expect(numbersFromContacts(current, phones, batch)).toEqual({ number, batchShow })

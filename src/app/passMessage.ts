@@ -170,7 +170,11 @@ export interface PriceEnv {
 }
 
 /** The content line; null when the kind has no price record (the last line stays). */
-export function contentPriceLine(content: string, rec: PriceRecord | undefined, env: PriceEnv): string | null {
+export function contentPriceLine(
+  content: string,
+  rec: PriceRecord | undefined,
+  env: PriceEnv,
+): string | null {
   if (!isRecord(rec)) return null
   const wordNum = Number(rec.wordNum)
   const n = content.length
@@ -361,8 +365,7 @@ export function numbersFromContacts(
 
 // ---- switches ------------------------------------------------------------------------------
 
-export const CHAT_LINK_NEEDED =
-  '该分类下功能必须开启"聊天链接"才支持”图片“，请您删掉”图片“才能关闭哦'
+export const CHAT_LINK_NEEDED = '该分类下功能必须开启"聊天链接"才支持”图片“，请您删掉”图片“才能关闭哦'
 export const BIND_FOR_NOTICE = '您需要绑定手机号后才能使用短信通知提醒您！'
 export const DELIVER_NEEDS_MOBILE =
   '勾选失败，如需开启此功能请将“发给”中的账号填写成“手机号”，才能100%送达！如不知道对方“手机号”则无法开启，非常抱歉'

@@ -4,7 +4,8 @@ import { chooseDate, chooseDateTime, relativeSuffix, yearsOn } from './sendTime'
 // Local times are China's, whatever the machine's zone.
 process.env.TZ = 'Asia/Shanghai'
 
-const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime()
+const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
+  new Date(y, m - 1, d, h, min, s).getTime()
 
 describe('picking a date', () => {
   const now = at(2025, 6, 15, 14, 20, 37)
