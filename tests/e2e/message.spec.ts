@@ -3,7 +3,8 @@
 // each refusal the stand-in answers.
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { createUser, ordersAndBalance } from './support/server'
+import { ordersAndBalance, type UserFields } from './support/server'
+import { openMessageFromHome } from './support/messageScreen'
 import { watchErrors } from './support/errors'
 import { motionSettled } from './support/settle'
 
@@ -24,24 +25,10 @@ async function stored(page: Page): Promise<any> {
   }, KEY)
 }
 
-/** Signed in on the home tab, then the message tile tapped. */
-async function openFromHome(page: Page, fields: Parameters<typeof createUser>[0] = {}) {
-  const user = await createUser(fields)
+/** The message screen at a fixed start. */
+async function openFromHome(page: Page, fields: UserFields = {}) {
   await page.clock.install({ time: START })
-  await page.goto('/')
-  await expect(page.getByText('写信寄信')).toBeVisible()
-  await page.evaluate(async (t) => {
-    const { storageCache } = await import('/src/storage/index.ts' as string)
-    storageCache.set('userToken', t, 0)
-  }, user.token)
-  await page.reload()
-  // a new user is first offered the coupon; they close it
-  await expect(page.getByRole('button', { name: '立即领取' })).toBeVisible()
-  await page.getByRole('dialog').getByRole('button', { name: '关闭' }).or(page.getByRole('button', { name: '关闭' })).first().click()
-  await expect(page.getByRole('button', { name: '立即领取' })).toBeHidden()
-  await page.getByText('传话留言').click()
-  await expect(page.getByRole('button', { name: '提交发送' })).toBeVisible()
-  return user
+  return openMessageFromHome(page, fields)
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
@@ -52,7 +39,9 @@ test('changes the kind, sets tomorrow, and finds the form again after a reload',
   await openFromHome(page)
   await expect(tab(page, '普通短信')).toHaveAttribute('aria-selected', 'true')
   await page.getByPlaceholder('请输入对方手机号码').fill('13812345678')
-  await page.getByPlaceholder('请输入要传达的内容，对方将以短信形式收到').fill('妈，天冷了记得加衣服，我们都好。')
+  await page
+    .getByPlaceholder('请输入要传达的内容，对方将以短信形式收到')
+    .fill('妈，天冷了记得加衣服，我们都好。')
   await expect(price(page)).toHaveText('按65个字1条0.1元，共1条0.1元 或 0.1个元')
   await shot(page, 'write-plain')
 
@@ -78,7 +67,11 @@ test('changes the kind, sets tomorrow, and finds the form again after a reload',
 })
 
 const CREATE = '/api/mailing/v5/app/createPassMessageOrder'
-const PNG = { name: 'photo.png', mimeType: 'image/png', buffer: readFileSync('server/public/home/cover-letter.png') }
+const PNG = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: readFileSync('server/public/home/cover-letter.png'),
+}
 
 test('a picture under plain messages needs the chat link, then uploads and is priced', async ({ page }) => {
   const errors = watchErrors(page)
@@ -164,7 +157,9 @@ for (const [number, title, text] of [
     const dialog = page.getByRole('dialog').filter({ hasText: text })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText(title)
-    await expect(page.getByRole('dialog').filter({ hasText: '余额不足' })).toHaveCount(title === '余额不足' ? 1 : 0)
+    await expect(page.getByRole('dialog').filter({ hasText: '余额不足' })).toHaveCount(
+      title === '余额不足' ? 1 : 0,
+    )
     await shot(page, `write-refusal-${number}`)
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()
