@@ -126,6 +126,28 @@ export function payMethods(user: User, dueCents: Cents, withBalance: boolean) {
   return rows
 }
 
+/** The cashier's offer of an unpaid order of the user; fee lines in cents. */
+export function orderOffer(
+  user: User,
+  tradeNo: string,
+  dueCents: Cents,
+  fees: { name: string; text: string; cents: Cents }[],
+) {
+  return {
+    paymentInfo: {
+      payType: user.moneyCents >= dueCents ? 'balance' : 'wxpay',
+      money: Number(yuanFixed(dueCents)),
+      tradeNo,
+      paySuccessMsg: '',
+      payErrorMsg: '',
+      couponStatus: '',
+    },
+    paymentList: payMethods(user, dueCents, true),
+    orderInfo: fees.map((f) => ({ name: f.name, text: f.text, price: Number(yuanFixed(f.cents)) })),
+    pay: { info: { tradeNo, notifyUrl: '' } },
+  }
+}
+
 function couponOf(state: ServerState, user: User, id: unknown): { coupon: Coupon | null; id: number } {
   const n = Number(id ?? 0)
   if (!n) return { coupon: null, id: 0 }
@@ -142,21 +164,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!trade || trade.kind !== 'order') return fail(-1, '订单不存在')
     if (trade.paid) return fail(-1, '订单已支付，请勿重复支付')
     const due = trade.priceCents
-    return ok({
-      paymentInfo: {
-        payType: user.moneyCents >= due ? 'balance' : 'wxpay',
-        money: Number(yuanFixed(due)),
-        tradeNo: trade.tradeNo,
-        paySuccessMsg: '',
-        payErrorMsg: '',
-        couponStatus: '',
-      },
-      paymentList: payMethods(user, due, true),
-      orderInfo: [
-        { name: String(trade.order.sendTypeName ?? '信件'), text: '订单金额', price: Number(yuanFixed(due)) },
-      ],
-      pay: { info: { tradeNo: trade.tradeNo, notifyUrl: '' } },
-    })
+    return ok(
+      orderOffer(user, trade.tradeNo, due, [
+        { name: String(trade.order.sendTypeName ?? '信件'), text: '订单金额', cents: due },
+      ]),
+    )
   })
 
   ctx.userRoute('GET', API_PATHS.APP_PAY_ORDER, ({ input, user }) => {
