@@ -303,8 +303,10 @@ test('SMS blocking as a new visitor would: refusals, the code, the result, then 
   await page.request.post(`${SERVER_URL}/__test/login/age-sms`, {
     data: { phone, event: 'blockPhone', seconds: 120 },
   })
-  await s.getByRole('button', { name: /获取验证码|重新获取/ }).click()
-  await expect.poll(async () => lastSmsCode(phone)).not.toBe(code)
+  // the button itself, not its countdown face ("N秒后重新获取")
+  await s.getByRole('button', { name: /^(获取验证码|重新获取)$/ }).click()
+  await expect(s.getByRole('button', { name: /后重新获取/ })).toBeVisible()
+  await expect.poll(async () => lastSmsCode(phone), { timeout: 20_000 }).not.toBe(code)
   await s.getByPlaceholder('手机验证码').fill((await lastSmsCode(phone))!)
   await s.getByRole('button', { name: '解除短信屏蔽' }).click()
   await expect(dialog.locator('b')).toHaveText('解除屏蔽')
