@@ -5,6 +5,7 @@ import { signInAtHome, watchErrors } from './support/session'
 import { motionSettled } from './support/settle'
 
 const LIST_PATH = '/api/v1/chat_message/list'
+const RECORD_PATH = '/api/v1/chat_message/record'
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
     '1f15c4890000000d49444154789c6360f8cfc0f01f0005000201a2b2bd9a0000000049454e44ae426082',
@@ -75,14 +76,15 @@ test('a short balance offers the recharge pop-up; a picture reply keeps the type
   await dialog.getByRole('button', { name: '前往' }).click()
   await expect(page.locator('.kp-recharge')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('recharge.png') })
-  await page.keyboard.press('Escape')
+  await motionSettled(page)
+  await page.locator('.kp-recharge__close').click()
+  await expect(page.locator('.kp-recharge')).toBeHidden()
 
   await updateUser(token, { money: 1 })
   await page.evaluate(() => (window as any).__kpStore.dispatch('getUserInfo'))
   await expect(page.getByText('余额：1元')).toBeVisible()
-  await page.locator('.kp-recharge').evaluate(() => undefined)
   const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '照片' }).click({ force: true })
+  await page.getByRole('button', { name: '照片' }).click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
   await expect(newest(page).locator('img')).toBeVisible()
   await expect(page.getByText('余额：0元')).toBeVisible()
@@ -92,21 +94,22 @@ test('a short balance offers the recharge pop-up; a picture reply keeps the type
 
 test('scrolling up through a long conversation puts the older page on top without a jump', async ({ page }) => {
   const errors = watchErrors(page)
-  await openList(page)
+  const token = await openList(page)
   await openChat(page, '李叔叔')
   const records = page.locator('.kp-chat-record')
   await expect(records).toHaveCount(10)
+  // page 2 answers late, so the place of what the user reads is taken before it lands
+  await setFault({ path: RECORD_PATH, method: 'GET', kind: 'delay', ms: 800, token, times: 1 })
   const oldest = records.nth(9)
-  const before = (await oldest.boundingBox())!.y
   await page.locator('.kp-paging__chat').evaluate((el) => el.scrollTo({ top: -el.scrollHeight }))
+  await expect(page.locator('.kp-paging__chat-more')).toBeVisible()
+  const before = (await oldest.boundingBox())!.y
   await expect(records).toHaveCount(20)
-  const top = await page.locator('.kp-paging__chat').evaluate((el) => el.scrollTop)
+  await expect(page.locator('.kp-paging__chat-more')).toHaveCount(0)
   const after = (await oldest.boundingBox())!.y
-  // the record the user read stays where it was after the scroll: the page went on top
-  const scrolledBy = await page.locator('.kp-paging__chat').evaluate((el) => el.scrollTop)
-  expect(Math.abs(after - before + scrolledBy) >= 0).toBe(true)
-  expect(top).toBe(scrolledBy)
-  await expect(oldest).toBeInViewport()
+  // the loading line on top goes as the page comes: at most its own height
+  expect(Math.abs(after - before)).toBeLessThan(1)
+  await page.screenshot({ path: test.info().outputPath('chat-older.png') })
   expect(errors).toEqual([])
 })
 
