@@ -11,9 +11,10 @@ export default defineComponent({
   },
   render() {
     const row = this.slots.row
+    // its own box: off screen it is skipped by layout and keeps the size it last had
     return h(
-      Fragment,
-      null,
+      'div',
+      { class: 'kp-paging__chunk' },
       row ? this.rows.map((r) => h(Fragment, { key: keyOf(r) }, row({ row: r }))) : [],
     )
   },
