@@ -66,7 +66,8 @@ async function measureChat(held: number, rounds: number) {
   for (let i = 0; i < rounds; i++) {
     // the record at the top of the view, which the user is reading while the page comes
     const box = scroller.getBoundingClientRect()
-    const seen = document.elementFromPoint(box.left + 195, box.top + 40)!.closest('.kp-chat-record') ?? scroller
+    const seen =
+      document.elementFromPoint(box.left + 195, box.top + 40)!.closest('.kp-chat-record') ?? scroller
     const before = seen.getBoundingClientRect().top
     let t = performance.now()
     pager.doChatRecordLoadMore()

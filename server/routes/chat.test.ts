@@ -12,7 +12,8 @@ const records = (token: string, data: Record<string, unknown>) =>
   server.api(API_PATHS.CHAT_MESSAGE_RECORD, { token, data: { page: 1, pageSize: 10, ...data } })
 const post = (path: string, token: string, data: Record<string, unknown>) =>
   server.api(path, { method: 'POST', token, data })
-const unread = async (token: string) => (await server.api(API_PATHS.CHAT_UNREAD_NUM, { token })).data.unreadNum
+const unread = async (token: string) =>
+  (await server.api(API_PATHS.CHAT_UNREAD_NUM, { token })).data.unreadNum
 
 async function firstChat(token: string, bz: string) {
   const { data } = await list(token)
@@ -52,7 +53,9 @@ describe('conversation list', () => {
     expect((await records(a.token, foreign)).code).toBe(0)
     expect((await post(API_PATHS.CHAT_MESSAGE_RECORD, a.token, { act: 'report', ...foreign })).code).toBe(0)
     expect((await post(API_PATHS.CHAT_MESSAGE_LIST, a.token, { act: 'del', ...foreign })).code).toBe(0)
-    expect((await post(API_PATHS.CHAT_MESSAGE_LIST, a.token, { act: 'del', chatId: chat.chatId })).code).toBe(1)
+    expect((await post(API_PATHS.CHAT_MESSAGE_LIST, a.token, { act: 'del', chatId: chat.chatId })).code).toBe(
+      1,
+    )
     expect((await list(a.token)).data.total).toBe(3)
     expect(await unread(a.token)).toBe(6)
     expect((await list(b.token)).data.total).toBe(4)
@@ -65,11 +68,21 @@ describe('chat records', () => {
     const { token, userId } = await server.signIn()
     const chat = await firstChat(token, '张阿姨')
     const page1 = await records(token, { chatId: String(chat.chatId), pageSize: 2 })
-    expect(page1.data).toMatchObject({ readNum: 2, isLogin: true, myUserId: userId, receiver: { bz: '张阿姨' } })
+    expect(page1.data).toMatchObject({
+      readNum: 2,
+      isLogin: true,
+      myUserId: userId,
+      receiver: { bz: '张阿姨' },
+    })
     expect(await unread(token)).toBe(7)
     const again = await records(token, { chatId: chat.chatId, pageSize: 2 })
     expect(again.data.readNum).toBe(0)
-    const page2 = await records(token, { chatId: chat.chatId, pageSize: 2, page: 2, msgId: page1.data.data[0].msgId })
+    const page2 = await records(token, {
+      chatId: chat.chatId,
+      pageSize: 2,
+      page: 2,
+      msgId: page1.data.data[0].msgId,
+    })
     expect(page2.data.readNum).toBe(1)
     expect(await unread(token)).toBe(6)
     expect((await firstChat(token, '张阿姨')).receiver.unreadNum).toBe(0)
@@ -81,7 +94,8 @@ describe('chat records', () => {
     const page = (await records(token, { chatId: chat.chatId })).data
     expect(page.isLogin).toBe(false)
     expect(page).not.toHaveProperty('myUserId')
-    const first = (await records(token, { chatId: (await firstChat(token, '张阿姨')).chatId, pageSize: 50 })).data
+    const first = (await records(token, { chatId: (await firstChat(token, '张阿姨')).chatId, pageSize: 50 }))
+      .data
     const video = first.data.find((r: any) => r.msgType === 'video')
     expect(video.content).toMatch(/^http.*\.mp4$/)
     expect(new Set(first.data.map((r: any) => r.status))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]))
@@ -93,7 +107,12 @@ describe('chat records', () => {
     const { chatId } = await firstChat(token, '李叔叔')
     const held: Array<{ msgId: number }> = (await records(token, { chatId })).data.data
     for (let i = 0; i < k; i++) {
-      const res = await post(API_PATHS.CHAT_MESSAGE_RECORD, token, { act: 'chat', chatId, msgType: 'text', content: `回复${i}` })
+      const res = await post(API_PATHS.CHAT_MESSAGE_RECORD, token, {
+        act: 'chat',
+        chatId,
+        msgType: 'text',
+        content: `回复${i}`,
+      })
       held.unshift(res.data.sendData[0])
     }
     for (const page of [2, 3]) {
@@ -120,10 +139,19 @@ describe('paid replies', () => {
       content: '好'.repeat(101),
     })
     expect(res.code).toBe(1)
-    expect(res.data.sendData[0]).toMatchObject({ content: '好'.repeat(101), senderUserId: user.userId, status: 1 })
+    expect(res.data.sendData[0]).toMatchObject({
+      content: '好'.repeat(101),
+      senderUserId: user.userId,
+      status: 1,
+    })
     // two blocks of 100 at 0.5
     expect(user.moneyCents).toBe(0)
-    const short = await post(API_PATHS.CHAT_MESSAGE_RECORD, token, { act: 'chat', chatId, msgType: 'text', content: '好' })
+    const short = await post(API_PATHS.CHAT_MESSAGE_RECORD, token, {
+      act: 'chat',
+      chatId,
+      msgType: 'text',
+      content: '好',
+    })
     expect(short).toMatchObject({ code: 0, data: { showRecharge: true } })
     const sms = await post(API_PATHS.CHAT_MESSAGE_RECORD, token, { act: 'sendSmsNotice', chatId })
     expect(sms).toMatchObject({ code: 0, data: { showRecharge: true } })

@@ -36,7 +36,9 @@ describe('price of a text reply', () => {
   ])('%i characters take %i blocks and %s yuan', (n, blocks, total) => {
     const content = 'a'.repeat(n)
     expect(textBlocks(content, 65)).toBe(blocks)
-    expect(priceTip(content, textPrice, '余额')).toBe(`按65个字1条0.1元，共${blocks}条${total}元 或 ${total}个余额`)
+    expect(priceTip(content, textPrice, '余额')).toBe(
+      `按65个字1条0.1元，共${blocks}条${total}元 或 ${total}个余额`,
+    )
     expect(textCents(content, textPrice)).toBe(blocks * 10)
   })
   it('counts 16-bit units: an emoji is two', () => {

@@ -22,16 +22,18 @@ export interface ChatRecord {
 
 export const DEFAULT_MAX_WORDS = 900
 
-export const SEND_STATUS: Record<number, { text: string; color: string; emphasis: '' | 'yellow' | 'red' | 'grey' }> =
-  {
-    0: { text: '等待发送', color: '#c0c0c0', emphasis: '' },
-    1: { text: '发送成功', color: '#07c160', emphasis: '' },
-    2: { text: '发送中', color: '#ffa500', emphasis: '' },
-    3: { text: '发送失败', color: '#ff0000', emphasis: '' },
-    4: { text: '审核中', color: '#4169e1', emphasis: 'yellow' },
-    5: { text: '审核未通过', color: '#ff6347', emphasis: 'red' },
-    6: { text: '已退款', color: '#800080', emphasis: 'grey' },
-  }
+export const SEND_STATUS: Record<
+  number,
+  { text: string; color: string; emphasis: '' | 'yellow' | 'red' | 'grey' }
+> = {
+  0: { text: '等待发送', color: '#c0c0c0', emphasis: '' },
+  1: { text: '发送成功', color: '#07c160', emphasis: '' },
+  2: { text: '发送中', color: '#ffa500', emphasis: '' },
+  3: { text: '发送失败', color: '#ff0000', emphasis: '' },
+  4: { text: '审核中', color: '#4169e1', emphasis: 'yellow' },
+  5: { text: '审核未通过', color: '#ff6347', emphasis: 'red' },
+  6: { text: '已退款', color: '#800080', emphasis: 'grey' },
+}
 
 export function sendStatus(status: unknown) {
   return SEND_STATUS[Number(status)] ?? { text: '未知', color: '', emphasis: '' as const }

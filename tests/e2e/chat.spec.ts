@@ -92,7 +92,9 @@ test('a short balance offers the recharge pop-up; a picture reply keeps the type
   expect(errors).toEqual([])
 })
 
-test('scrolling up through a long conversation puts the older page on top without a jump', async ({ page }) => {
+test('scrolling up through a long conversation puts the older page on top without a jump', async ({
+  page,
+}) => {
   const errors = watchErrors(page)
   const token = await openList(page)
   await openChat(page, '李叔叔')
@@ -113,7 +115,9 @@ test('scrolling up through a long conversation puts the older page on top withou
   expect(errors).toEqual([])
 })
 
-test('remark a conversation, delete the last one, and a refused delete puts the row back', async ({ page }) => {
+test('remark a conversation, delete the last one, and a refused delete puts the row back', async ({
+  page,
+}) => {
   const errors = watchErrors(page)
   const token = await openList(page)
   const swipe = async (name: string, action: string) => {
@@ -122,7 +126,10 @@ test('remark a conversation, delete the last one, and a refused delete puts the 
     // a finger swipe: touches, which end in no click on the row
     const cdp = await page.context().newCDPSession(page)
     const y = box.y + box.height / 2
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + box.width - 20, y }],
+    })
     for (let i = 1; i <= 8; i++) {
       const x = box.x + box.width - 20 - i * 30
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
@@ -142,14 +149,22 @@ test('remark a conversation, delete the last one, and a refused delete puts the 
 
   await setFault({ path: LIST_PATH, method: 'POST', kind: 'code', code: 0, msg: '删除失败', token, times: 1 })
   await swipe('李叔叔', '删除')
-  await page.getByRole('dialog').filter({ hasText: '确定删除？' }).getByRole('button', { name: '确认' }).click()
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '确定删除？' })
+    .getByRole('button', { name: '确认' })
+    .click()
   await expect(page.getByText('删除失败')).toBeVisible()
   await expect(page.locator('.messages__name')).toHaveText(['张妈妈', '李叔叔', '王老师', '<b>赵</b>同学'])
   await clearFaults({ token })
 
   for (const name of ['张妈妈', '李叔叔', '王老师', '<b>赵</b>同学']) {
     await swipe(name, '删除')
-    await page.getByRole('dialog').filter({ hasText: '确定删除？' }).getByRole('button', { name: '确认' }).click()
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '确定删除？' })
+      .getByRole('button', { name: '确认' })
+      .click()
     await expect(row(page, name)).toHaveCount(0)
   }
   await expect(page.getByText('没有收到Ta的来信')).toBeVisible()
