@@ -1,7 +1,8 @@
 // The conversation list and the paid chat, from the home tab's "收信记录" tile.
 import { expect, test, type Page } from '@playwright/test'
 import { clearFaults, createUser, lastSmsCode, randomPhone, setFault, updateUser } from './support/server'
-import { signInAtHome, watchErrors } from './support/session'
+import { signInAtHome } from './support/session'
+import { watchErrors } from './support/errors'
 import { motionSettled } from './support/settle'
 
 const LIST_PATH = '/api/v1/chat_message/list'
