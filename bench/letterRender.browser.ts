@@ -4,9 +4,6 @@
 // of one keystroke in a long letter: the line estimate and the draft save.
 import { expect, it } from 'vitest'
 import { canvasToFile } from '@/platform'
-import { storageCache } from '@/storage'
-import { EDIT_LETTER_DATA } from '@/storage/keys'
-import { writeDraft } from '@/app/stepDrafts'
 import { countEmojis } from '@/app/textMeasure'
 import {
   composeLetter,
@@ -26,7 +23,6 @@ import {
   pageFont,
   renderLetter,
 } from '@/app/letterRender'
-import { freshLetterDraft, lineLayout } from '@/app/letterEditor'
 import { loadTestFont, TEST_FONT_FAMILY } from '../tests/fixtures/fonts/testFont'
 
 const PAPER = { canvas_top: 150, canvas_bottom: 60, canvas_left: 60 }
@@ -219,38 +215,5 @@ it('page export: JPEG against PNG', async () => {
   const [jpeg, png] = seen
   console.log(
     `png/jpeg: size ratio ${(png.kb / jpeg.kb).toFixed(2)}, encode time ratio ${(png.ms / jpeg.ms).toFixed(2)}`,
-  )
-})
-
-// What one keystroke may cost before typing stutters.
-const FRAME_MS = 1000 / 60
-
-it('typing in a 10,000-unit letter: line estimate and draft save per keystroke', () => {
-  const form = { ...freshLetterDraft(), content: letterText(10_000), name: '亲爱的妈妈', writer: '小明' }
-  const keys = 200
-  let estimate = 0
-  let save = 0
-  for (let k = 0; k < keys; k++) {
-    form.content = form.content.slice(0, 10_000 - 1) + (k % 2 ? '好' : '家')
-    const t0 = performance.now()
-    lineLayout({
-      text: form.content,
-      pageWidth: 390,
-      paperWidth: 0,
-      contentSize: 28,
-      defLineNum: 23,
-      scrollHeight: 650,
-    })
-    const t1 = performance.now()
-    writeDraft(EDIT_LETTER_DATA, form)
-    const t2 = performance.now()
-    estimate += t1 - t0
-    save += t2 - t1
-  }
-  storageCache.clear(EDIT_LETTER_DATA)
-  const together = (estimate + save) / keys
-  console.log(
-    `per keystroke: line estimate ${(estimate / keys).toFixed(3)} ms, draft save ${(save / keys).toFixed(3)} ms, together ${together.toFixed(3)} ms` +
-      ` (${((together / FRAME_MS) * 100).toFixed(1)}% of a 60 Hz frame)`,
   )
 })
