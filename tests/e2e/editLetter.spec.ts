@@ -89,9 +89,22 @@ test('writes a letter, keeps it across a reload, previews it and hands it to the
   await expect(price).toContainText('共2条')
 
   // salutation, 30 lines, the 500-unit tail of a few lines, a blank and two signature lines
+  // on the first frame the preview shows, the loading toast must be gone (or all but faded)
+  const toastOverPreview = page.evaluate(
+    () =>
+      new Promise<boolean>((done) => {
+        const look = () => {
+          if (!document.querySelector('.van-image-preview')) return requestAnimationFrame(look)
+          const toast = document.querySelector<HTMLElement>('.kp-loading-toast')
+          done(!!toast && toast.getClientRects().length > 0 && Number(getComputedStyle(toast).opacity) > 0.1)
+        }
+        look()
+      }),
+  )
   await page.getByRole('button', { name: '预览' }).click()
   const index = page.locator('.van-image-preview__index')
   await expect(index).toHaveText(/^1 \/ 2$/, { timeout: 30_000 })
+  expect(await toastOverPreview).toBe(false)
   expect(await editImages(page)).toEqual([])
   const picture = await page
     .locator('.van-image-preview img')
