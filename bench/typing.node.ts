@@ -6,11 +6,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Locator, type Page } from 'playwright-core'
+import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { chromiumPath } from '../scripts/chromium.mjs'
 import { buildApp, median, percentile, serveBuilt, startStandIn } from './production'
 
-const KEYS = 60
+const KEYS = 120
+const ROUND = 10
 const UNITS = [1_000, 10_000]
 const CPU = [1, 4]
 
@@ -53,21 +54,28 @@ async function watchKeys(page: Page): Promise<void> {
   await page.evaluate(WATCH_KEYS)
 }
 
-async function typeKeys(page: Page, field: Locator, units: number): Promise<number[]> {
-  // the last keys bring the text to `units`, so the limit never refuses one
+/** Fills the field so that the keys still to come bring it to `units`: the limit refuses none. */
+async function prepare(page: Page, field: Locator, units: number, cdp: CDPSession, cpu: number) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await field.fill(letter(units - KEYS))
+  await watchKeys(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+}
+
+/** Types `n` keys at the end of the field; answers each key's cost. */
+async function typeKeys(page: Page, field: Locator, n: number): Promise<number[]> {
+  await page.bringToFront()
   await field.focus()
   await field.press('Control+End')
-  await page.waitForTimeout(300)
+  await page.waitForTimeout(100)
   await page.evaluate(() => ((window as unknown as { __keys: number[][] }).__keys = []))
-  for (let k = 0; k < KEYS; k++) {
+  for (let k = 0; k < n; k++) {
     await page.keyboard.insertText(k % 2 ? '好' : '家')
     await page.waitForTimeout(40)
   }
-  await page.waitForTimeout(200)
+  await page.waitForTimeout(150)
   const keys = await page.evaluate(() => (window as unknown as { __keys: number[][] }).__keys)
-  if (keys.length !== KEYS) throw new Error(`timed ${keys.length} of ${KEYS} keys`)
-  if ((await field.inputValue()).length !== units) throw new Error('the text did not reach its length')
+  if (keys.length !== n) throw new Error(`timed ${keys.length} of ${n} keys`)
   return keys.map(([handled, frame]) => handled + frame)
 }
 
@@ -104,7 +112,6 @@ try {
       for (const units of UNITS) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
         const page = await context.newPage()
-        const cdp = await context.newCDPSession(page)
         const body = await openEditor(page, url)
         const box = await body.evaluate((el) => {
           const s = getComputedStyle(el)
@@ -114,14 +121,23 @@ try {
             font: `${s.fontSize}/${s.lineHeight} ${s.fontFamily}`,
           }
         })
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-        await watchKeys(page)
-        const editor = await typeKeys(page, body, units)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-        const plainField = await openPlain(page, box)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-        await watchKeys(page)
-        const plain = await typeKeys(page, plainField, units)
+        const other = await context.newPage()
+        const plainField = await openPlain(other, box)
+        const cdp = await context.newCDPSession(page)
+        const otherCdp = await context.newCDPSession(other)
+        await prepare(page, body, units, cdp, cpu)
+        await prepare(other, plainField, units, otherCdp, cpu)
+        // rounds of a few keys each, turn about, so that a change in the machine's load
+        // falls on both alike
+        const editor: number[] = []
+        const plain: number[] = []
+        for (let r = 0; r < KEYS / ROUND; r++) {
+          editor.push(...(await typeKeys(page, body, ROUND)))
+          plain.push(...(await typeKeys(other, plainField, ROUND)))
+        }
+        for (const field of [body, plainField])
+          if ((await field.inputValue()).length !== units)
+            throw new Error('the text did not reach its length')
         await context.close()
         const f = (n: number) => n.toFixed(2)
         rows.push(
@@ -134,7 +150,9 @@ try {
     await browser.close()
   }
   console.log('one keystroke at the end of a letter: the editor screen against a plain textarea')
-  console.log(`${KEYS} keys each; ms from the input event to the end of the next frame's rendering`)
+  console.log(
+    `${KEYS} keys each, in turns of ${ROUND}; ms from the input event to the end of the next frame's rendering`,
+  )
   console.log(
     '| units | CPU slower | editor median | editor p90 | textarea median | textarea p90 | editor - textarea |',
   )
