@@ -13,7 +13,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(String(version ?? '')) },
   plugins: [vue(), vantStyles(), preloadEntryScreen('src/pages/home/home.vue', 'pages/home/home')],
   // Found only when the postcard front first loads; bundled up front so the dev server never reloads then.
-  optimizeDeps: { include: ['cropperjs'] },
+  optimizeDeps: { include: ['cropperjs', 'vant/es/image-preview'] },
   css: { postcss: { plugins: [postcssRpx()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant'
 import { displayUrl, fileStore } from './files'
 import { openBackLayer } from './backLayers'
 
@@ -107,6 +106,16 @@ export async function chooseVideo(options: ChooseVideoOptions = {}): Promise<Cho
   return { tempFilePath: path, name: f.name, size: f.size, ...meta }
 }
 
+// The preview control and its styles load on first use: they are a large part of the kit and
+// most visits never open a picture.
+let previewModule: Promise<typeof import('vant/es/image-preview')> | null = null
+function loadImagePreview() {
+  previewModule ??= Promise.all([import('vant/es/image-preview'), import('./imagePreviewStyles')]).then(
+    ([m]) => m,
+  )
+  return previewModule
+}
+
 let previewHost: HTMLElement | null = null
 let closePreview: (() => void) | null = null
 
@@ -141,6 +150,7 @@ export async function previewImage(options: { urls: string[]; current?: string |
     document.removeEventListener('keydown', onPreviewKey)
     if (closePreview === close) closePreview = null
   }
+  const { showImagePreview } = await loadImagePreview()
   const preview = showImagePreview({
     images,
     startPosition: Math.min(start, images.length - 1),
