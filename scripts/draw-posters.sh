@@ -17,3 +17,14 @@ poster() {
 poster invite-1 '#ff8a3d' '#ff4d4f' '给远方的TA写封信' '邀请好友 · 一起寄信' '255,980 495,1220'
 poster invite-2 '#4facfe' '#2b6be6' '一封家书 抵万金' '扫码注册 领新人礼包' '470,40 730,300'
 poster invite-3 '#43c67a' '#1a8f5a' '见字如面' '分享给家人朋友' '100,880 340,1120'
+
+# The promotion screen's sample materials (src/static/images/): five posters and a contact QR.
+mkdir -p src/static/images
+i=1
+for pair in '#ff8a3d:#ff4d4f:寄信比价' '#4facfe:#2b6be6:一键寄件' '#43c67a:#1a8f5a:推广返佣' '#a18cd1:#7b5bd6:邀请有礼' '#f6d365:#fda085:新人专享'; do
+  c1=${pair%%:*}; rest=${pair#*:}; c2=${rest%%:*}; word=${rest#*:}
+  convert -size 600x400 "gradient:$c1-$c2" -font "$FONT" -fill white -gravity center -pointsize 64 \
+    -annotate +0-20 "$word" -pointsize 28 -annotate +0+60 '扫码下单 · 佣金到账' -quality 88 "src/static/images/poster$i.jpg"
+  i=$((i + 1))
+done
+node -e "require('qrcode').toFile('src/static/images/contact-qr.png','https://kp-mail.example.cn/contact',{margin:1,width:320})"

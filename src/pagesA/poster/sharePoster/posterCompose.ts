@@ -51,7 +51,8 @@ function base64Blob(data: string): Blob {
 async function qrSourceFile(source: string): Promise<string> {
   if (isWebSource(source)) {
     const res = await downloadFile({ url: source })
-    if (res.statusCode !== 200 || !res.tempFilePath) throw { errMsg: `downloadFile:fail status ${res.statusCode}` }
+    if (res.statusCode !== 200 || !res.tempFilePath)
+      throw { errMsg: `downloadFile:fail status ${res.statusCode}` }
     return res.tempFilePath
   }
   return fileStore.save(base64Blob(source), 'png')
@@ -64,7 +65,10 @@ export interface QrDrawOptions {
 }
 
 /** The QR picture drawn square or cut to a circle; answers its file path. */
-export async function drawShareQrCode(source: string, { canvas, size, round }: QrDrawOptions): Promise<string> {
+export async function drawShareQrCode(
+  source: string,
+  { canvas, size, round }: QrDrawOptions,
+): Promise<string> {
   const s = Number(size) > 0 ? Number(size) : 160
   const picture = await decodePicture(await qrSourceFile(source))
   canvas.width = s
