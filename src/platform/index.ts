@@ -126,3 +126,4 @@ export {
 } from './cloudStorage'
 export { explainPermissions, type PermissionId } from './permission'
 export { createVideoContext, type VideoContext } from './video'
+export { messageSubscription, type MessageSubscription } from './subscribe'
