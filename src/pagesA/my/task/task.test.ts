@@ -9,6 +9,8 @@ const kp = vi.hoisted(() => ({ $kp: { toast: vi.fn(), ask: vi.fn() } }))
 vi.mock('@/app/kp', () => kp)
 const opener = vi.hoisted(() => ({ openWebPage: vi.fn(), miniProgram: { launch: vi.fn() } }))
 vi.mock('@/app/linkOpener', () => opener)
+const sub = vi.hoisted(() => ({ requestSubscribeMessage: vi.fn() }))
+vi.mock('@/platform', async (original) => ({ ...(await original<object>()), messageSubscription: sub }))
 
 import TaskPage from './task.vue'
 
@@ -51,6 +53,7 @@ async function open(data: ReturnType<typeof taskData>) {
   ;(w.vm.$options as any).onLoad.call(w.vm, {})
   await flushPromises()
   api.callApi.mockClear()
+  dispatch.mockClear()
   return w
 }
 
@@ -58,6 +61,7 @@ const posts = () => api.callApi.mock.calls.filter((c) => c[1] === 'POST').map((c
 
 beforeEach(() => {
   dispatch = vi.fn(async () => ok({ status: 0 }))
+  sub.requestSubscribeMessage.mockResolvedValue({ granted: 'accept' })
 })
 afterEach(() => {
   vi.clearAllMocks()
@@ -174,7 +178,7 @@ describe('signing in', () => {
     await signButton(w).trigger('click')
     await flushPromises()
     expect(kp.$kp.ask).not.toHaveBeenCalled()
-    expect(posts()).toEqual([['MY_SIGN', { subResult: {} }]])
+    expect(posts()).toEqual([['MY_SIGN', { subResult: { granted: 'accept' } }]])
   })
 
   it('signed already: nothing asks, plays or is sent', async () => {
@@ -184,6 +188,7 @@ describe('signing in', () => {
     await flushPromises()
     expect(kp.$kp.ask).not.toHaveBeenCalled()
     expect(ads.AdHelper.videoAdShow).not.toHaveBeenCalled()
+    expect(sub.requestSubscribeMessage).not.toHaveBeenCalled()
     expect(posts()).toEqual([])
   })
 
@@ -208,8 +213,16 @@ describe('signing in', () => {
       }),
     )
     expect(ads.AdHelper.videoAdShow).toHaveBeenCalledTimes(agreed ? 1 : 0)
-    expect(posts()).toEqual(sends ? [['MY_SIGN', { subResult: {} }]] : [])
+    expect(posts()).toEqual(sends ? [['MY_SIGN', { subResult: { granted: 'accept' } }]] : [])
     if (tip) expect(kp.$kp.toast).toHaveBeenCalledWith(tip)
+  })
+
+  it('a failed subscription request signs in with an empty record', async () => {
+    sub.requestSubscribeMessage.mockRejectedValue({ errMsg: 'fail' })
+    const w = await open(taskData())
+    await signButton(w).trigger('click')
+    await flushPromises()
+    expect(posts()).toEqual([['MY_SIGN', { subResult: {} }]])
   })
 
   it('a refused sign-in shows the server message and refreshes nothing', async () => {
