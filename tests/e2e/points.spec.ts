@@ -33,7 +33,9 @@ async function acknowledge(page: Page, text: string) {
 const points = (page: Page) => page.getByTestId('points')
 const task = (page: Page, title: string) => page.locator('.task__item', { hasText: title })
 
-test('signing in for the day with the video watched to the end; a second tap plays nothing', async ({ page }) => {
+test('signing in for the day with the video watched to the end; a second tap plays nothing', async ({
+  page,
+}) => {
   const errors = watchErrors(page)
   await signInAtHome(page)
   await openTasks(page)
@@ -54,7 +56,9 @@ test('signing in for the day with the video watched to the end; a second tap pla
 
   // a second tap neither asks, plays nor sends
   const plays: string[] = []
-  await page.evaluate(() => (window as any).__kpNative.setOutcome('rewardedVideoAd.show', { fail: 'MUST_NOT_SHOW' }))
+  await page.evaluate(() =>
+    (window as any).__kpNative.setOutcome('rewardedVideoAd.show', { fail: 'MUST_NOT_SHOW' }),
+  )
   page.on('request', (r) => r.url().includes('my/sign') && plays.push(r.url()))
   await done.click()
   await page.waitForTimeout(300)
