@@ -1,6 +1,7 @@
 // The order confirmation: the whole letter road to a balance payment, a cancelled WeChat Pay, a
 // page upload that fails, a create call that fails, the recharge refusal with the back key, and
 // a form that comes back when the screen opens again.
+import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { SERVER_URL, callApi, clearFaults, createUser, setFault, updateUser } from './support/server'
 import { motionSettled } from './support/settle'
@@ -53,6 +54,29 @@ const amount = (page: Page) => screen(page).locator('.order-bar__money')
 const shownCents = async (page: Page) =>
   Math.round(Number((await amount(page).innerText()).replace(/[^\d.]/g, '')) * 100)
 
+const stepScreen = (page: Page, route: string) => page.locator(`.kp-page[data-route="${route}"]`).last()
+
+/** From the photo step as the editor leaves it: one photo, then the collection step, then the shop step. */
+async function throughTheSteps(page: Page) {
+  const photo = stepScreen(page, 'pages/step/photo/photo')
+  const chooser = page.waitForEvent('filechooser')
+  await photo.getByRole('button', { name: '添加图片' }).click()
+  await (
+    await chooser
+  ).setFiles({
+    name: 'photo.png',
+    mimeType: 'image/png',
+    buffer: readFileSync('server/public/home/cover-photo.png'),
+  })
+  await expect(photo.locator('.kp-upload__tile:not(.kp-upload__add)')).toHaveCount(1)
+  await photo.getByRole('button', { name: '下一步' }).click()
+  await expect(page).toHaveURL(/pages\/step\/collect\/collect/, { timeout: 30_000 })
+  const collect = stepScreen(page, 'pages/step/collect/collect')
+  await expect(collect.getByText('您已选择【代收回信】')).toBeVisible()
+  await collect.getByRole('button', { name: '下一步' }).click()
+  await expect(page).toHaveURL(/pages\/step\/shop\/shop/)
+}
+
 /** A signed-in user on the home tab, its coupon offer closed. */
 async function signedInHome(page: Page, money = 0) {
   const { token } = await createUser({ money })
@@ -86,7 +110,7 @@ async function writeLetter(page: Page, body: string) {
   return pages
 }
 
-// The photo, file and collection steps are not in this build yet: their drafts are stored as
+// Journeys about the order screen itself start past the steps: the step drafts are stored as
 // those steps keep them, then the shop step opens as the collection step's "下一步" would.
 async function stepDrafts(page: Page) {
   const photo = (n: number) => `${SERVER_URL}/papers/icons/ems.png?photo=${n}`
@@ -101,8 +125,8 @@ async function stepDrafts(page: Page) {
   })
 }
 
-async function shopTwoGoods(page: Page) {
-  await open(page, '/pages/step/shop/shop')
+async function shopTwoGoods(page: Page, opened = false) {
+  if (!opened) await open(page, '/pages/step/shop/shop')
   const tip = page.getByRole('dialog', { name: '温馨提示' })
   await tip.getByRole('button', { name: '购物商品' }).click()
   await expect(tip).toBeHidden()
@@ -160,8 +184,8 @@ test('the whole letter road to a balance payment and the payment result', async 
   const errors = watchErrors(page)
   const token = await signedInHome(page, 200)
   const pages = await writeLetter(page, '见字如面。家里一切都好，孩子这次期末考了全班第三，你放心。')
-  await stepDrafts(page)
-  await shopTwoGoods(page)
+  await throughTheSteps(page)
+  await shopTwoGoods(page, true)
 
   const order = screen(page)
   await expect(order.getByText('收件人信息')).toBeVisible()
@@ -194,8 +218,8 @@ test('the whole letter road to a balance payment and the payment result', async 
   expect(Math.round(Number(paid.payMoney) * 100)).toBeGreaterThan(shown)
   expect(paid.contentImages).toHaveLength(pages.length)
   expect(await pageSizes(page, paid.contentImages!)).toEqual(pages.map(() => '910x1285'))
-  expect(paid.drafts.photo_data.photoImages).toHaveLength(2)
-  expect(paid.drafts.file_data.files).toHaveLength(1)
+  expect(paid.drafts.photo_data.photoImages).toHaveLength(1)
+  expect(paid.drafts.photo_data.photoImages[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//)
   for (const key of [
     'EDIT_LETTER_DATA',
     'EDIT_LETTER_PHOTO',
