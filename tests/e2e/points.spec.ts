@@ -1,11 +1,9 @@
 // The points screen as a new user tries it: the daily sign-in with its video, a video task,
-// the follow task, a web task and an exchange. Opened by its address until the my tab links it.
+// the follow task, a web task and an exchange. Opened from the points figure of the my tab.
 import { expect, test, type Page } from '@playwright/test'
-import { signInAtHome, watchErrors } from './support/session'
+import { openMyTab, signInAtHome, watchErrors } from './support/session'
 import { setFollowing, updateUser } from './support/server'
 import { motionSettled } from './support/settle'
-
-const TASKS = '/#/pagesA/my/task/task'
 
 function adOutcome(page: Page, play: 'success' | 'cancel') {
   return page.evaluate((p) => {
@@ -16,7 +14,9 @@ function adOutcome(page: Page, play: 'success' | 'cancel') {
 }
 
 async function openTasks(page: Page) {
-  await page.goto(TASKS)
+  await openMyTab(page)
+  await page.locator('.my__figure', { hasText: '积分' }).click()
+  await expect(page).toHaveURL(/pagesA\/my\/task\/task/)
   await expect(page.getByText('连续签到领好礼')).toBeVisible()
   await expect(page.getByText('做任务赚积分')).toBeVisible()
 }
@@ -113,7 +113,7 @@ test('the follow task, a web task and an exchange', async ({ page }) => {
 
   const follow = task(page, '关注公众号')
   await follow.getByRole('button', { name: '去关注' }).click()
-  const popup = page.locator('.kp-follow-qrcode')
+  const popup = page.locator('.kp-page-layer[data-route="pagesA/my/task/task"] .kp-follow-qrcode')
   await expect(popup.getByAltText('公众号二维码')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('points-follow.png') })
   await popup.getByRole('button', { name: '关闭' }).click()

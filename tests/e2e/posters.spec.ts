@@ -1,9 +1,10 @@
 // The invitation posters as a user opens them: composed with the user's QR code, saved and the
-// link copied. Opened by their address until the my tab links them.
+// link copied, opened from the my tab's "邀请有礼"; the promotion page and the agent screens, which
+// nothing in the app opens, by their addresses.
 import { expect, test, type Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
 import { createUser } from './support/server'
-import { signInAtHome, watchErrors } from './support/session'
+import { openMyTab, signInAtHome, watchErrors } from './support/session'
 import { motionSettled } from './support/settle'
 
 // $kp shows texts over eight characters in a dialog
@@ -15,10 +16,10 @@ async function acknowledge(page: Page, text: string) {
   await expect(box).toBeHidden()
 }
 
-const POSTERS = '/#/pagesA/poster/sharePoster/sharePoster'
-
 async function openPosters(page: Page) {
-  await page.goto(POSTERS)
+  await openMyTab(page)
+  await page.getByText('邀请有礼').click()
+  await expect(page).toHaveURL(/pagesA\/poster\/sharePoster\/sharePoster/)
   const composed = page.locator('.poster__img[data-composed="1"]')
   await expect(composed).toHaveCount(3, { timeout: 15_000 })
   await expect(page.locator('.kp-loading, .van-toast--loading')).toBeHidden()
@@ -64,15 +65,7 @@ test('a QR code sent as a web address in capitals is downloaded and drawn', asyn
   const qrRequests: string[] = []
   page.on('request', (r) => r.url().includes('/invite/qrcode/') && qrRequests.push(r.url()))
   // the stand-in sends this phone's QR code as an address
-  const token = (await createUser({ phone: '13900001111' })).token
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as any).__kpStore)
-  await page.evaluate(async (t) => {
-    const { storageCache } = await import('/src/storage/index.ts' as string)
-    storageCache.set('userToken', t, 0)
-  }, token)
-  await page.reload()
-  await expect(page.getByText('写信寄信')).toBeVisible()
+  await signInAtHome(page, await createUser({ phone: '13900001111' }))
   await openPosters(page)
   expect(qrRequests.length).toBeGreaterThan(0)
   expect(errors).toEqual([])
