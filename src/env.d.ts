@@ -25,5 +25,6 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_ALIPAY_ENDPOINT?: string
   readonly VITE_FORCE_OS?: string
   readonly VITE_POSTAL_CODE?: string
+  readonly VITE_PROMOTION_LINK?: string
 }
 declare const __APP_VERSION__: string

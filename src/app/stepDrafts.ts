@@ -95,11 +95,16 @@ export function stepTarget(index: number, current: number, flow: StepFlow = LETT
 
 export const HTML_SCREEN = '/pages/html/html'
 
-/** Keeps the HTML for the HTML screen and opens it; a failure says so in a dialog. */
-export async function openHtmlScreen(html: string, storage: StorageCache = storageCache): Promise<boolean> {
+/** Keeps the HTML for the HTML screen and opens it (under a title when given); a failure says so in a dialog. */
+export async function openHtmlScreen(
+  html: string,
+  storage: StorageCache = storageCache,
+  title = '',
+): Promise<boolean> {
+  const url = title ? `${HTML_SCREEN}?title=${encodeURIComponent(title)}` : HTML_SCREEN
   const opened =
     setWebHtml(html, storage) &&
-    (await navigateTo({ url: HTML_SCREEN }).then(
+    (await navigateTo({ url }).then(
       () => true,
       () => false,
     ))

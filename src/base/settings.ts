@@ -35,3 +35,7 @@ export const CLOUD_ALIPAY = {
 export const FORCE_OS = text(env.VITE_FORCE_OS)
 /** Postal code of the posting location, printed on a postcard back until the server names one. */
 export const POSTAL_CODE = /^\d{6}$/.test(text(env.VITE_POSTAL_CODE)) ? text(env.VITE_POSTAL_CODE) : ''
+/** The promotion screen's share link (only http(s) addresses count). */
+export const PROMOTION_LINK = /^https?:\/\/\S+$/i.test(text(env.VITE_PROMOTION_LINK))
+  ? text(env.VITE_PROMOTION_LINK)
+  : ''

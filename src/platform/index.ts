@@ -97,6 +97,16 @@ export {
 export { isSimulatedBuild, exposeTestHook } from './build'
 export { fetchFontBytes, fontFamilyReady } from './fontBytes'
 export { decodePicture } from './picture'
+export { saveImageToPhotosAlbum } from './album'
+export {
+  createRewardedVideoAd,
+  createInterstitialAd,
+  type RewardedVideoAd,
+  type InterstitialAd,
+  type AdClose,
+  type AdError,
+} from './ads'
+export { wechatShare, type WebPageShare } from './share'
 export {
   signInServices,
   installedAppsSim,

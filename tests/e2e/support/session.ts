@@ -12,9 +12,9 @@ export function watchErrors(page: Page): string[] {
   return errors
 }
 
-/** A fresh user signed in on the home tab, the new user's coupon offer closed. Answers the token. */
-export async function signInAtHome(page: Page): Promise<string> {
-  const { token } = await createUser()
+/** A fresh user (or the one given) signed in on the home tab, the new user's coupon offer closed. Answers the token. */
+export async function signInAtHome(page: Page, user?: { token: string }): Promise<string> {
+  const { token } = user ?? (await createUser())
   await page.goto('/')
   await page.waitForFunction(() => !!(window as any).__kpStore)
   await page.evaluate(async (t) => {
@@ -35,4 +35,13 @@ export function storedToken(page: Page): Promise<unknown> {
     const { storageCache } = await import('/src/storage/index.ts' as string)
     return storageCache.get('userToken') ?? null
   })
+}
+
+/** The my tab, its follow-QR offer (shown to a user who does not follow yet) closed. */
+export async function openMyTab(page: Page): Promise<void> {
+  await page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name: /我的/ }).click()
+  const offer = page.getByText('关注公众号，及时接收信件动态')
+  await expect(offer).toBeVisible()
+  await page.locator('.kp-follow-qrcode__close:visible').click()
+  await expect(offer).toBeHidden()
 }
