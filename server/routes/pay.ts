@@ -161,6 +161,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   ctx.userRoute('GET', API_PATHS.APP_PAY_ORDER, ({ input, user }) => {
     const trade = tradeOf(state, user, input.tradeNo)
     if (!trade) return fail(-1, '订单不存在')
+    // my orders asks to rate: it opens the rating that order/comment then closes
+    if (String(input.evaluate ?? '') === '1') {
+      if (trade.kind !== 'order' || !trade.order.evaluate) return fail(0, '该订单暂不能评价')
+      trade.order.ratingOpen = true
+      return ok(null)
+    }
     return trade.paid ? ok({ paid: true }, '支付成功') : fail(0, '订单尚未支付')
   })
 
