@@ -89,7 +89,7 @@ export function statusFlags(o: ServerOrder): StatusFlags {
 }
 
 const FILE_LISTS = ['file', 'colorPhotos', 'resultImages', 'video_files'] as const
-const HIDDEN = new Set(['group', 'createdAt', 'config', 'refunded', 'ratingOpen', 'commented'])
+const HIDDEN = new Set(['group', 'createdAt', 'config', 'refunded', 'ratingOpen', 'paidCents'])
 
 /** An order as the list shows it: public files by address, the server's own fields left out. */
 function listed(o: ServerOrder, asset: (path: string) => string): Record<string, unknown> {
@@ -161,7 +161,7 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
           return fail(0, '该订单不支持退款')
         if (!user.isBindPhone) return fail(0, '退款前请先绑定手机号', { bindPhone: 1 })
         order.refunded = true
-        user.moneyCents += centsOf(order.payMoney)
+        user.moneyCents += typeof order.paidCents === 'number' ? order.paidCents : centsOf(order.payMoney)
         order.status = '5'
         order.group = ORDER_GROUPS.refund
         orderChanged(state, user)

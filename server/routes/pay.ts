@@ -88,8 +88,11 @@ function tradeOf(state: ServerState, user: User, tradeNo: unknown): Trade | unde
 }
 
 /** Marks a trade paid once: an order leaves "待付款", a recharge credits its package. */
-function settle(state: ServerState, user: User, trade: Trade, couponId: number): void {
+function settle(state: ServerState, user: User, trade: Trade, couponId: number, paidCents = 0): void {
   if (trade.kind === 'order') {
+    // paid, the card follows its kind's statuses; a refund gives back what was paid
+    trade.order.showQueryStatus = 0
+    trade.order.paidCents = paidCents
     trade.order.payStatus = '1'
     trade.order.status = '2'
     trade.order.group = ORDER_GROUPS.pending
@@ -198,7 +201,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
           },
         )
       user.moneyCents -= amount
-      settle(state, user, trade, couponId)
+      settle(state, user, trade, couponId, amount)
       return ok({ balance: true }, '支付成功')
     }
 
@@ -241,7 +244,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const trade = user && tradeOf(state, user, p.tradeNo)
     if (!user || !trade || trade.paid) return false
     p.done = true
-    settle(state, user, trade, p.couponId)
+    settle(state, user, trade, p.couponId, p.amountCents)
     return true
   }
 

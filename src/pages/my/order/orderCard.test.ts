@@ -11,6 +11,7 @@ import {
   refundedStatus,
   setCategoryBadge,
   validTabs,
+  type ButtonContext,
   type Rec,
 } from './orderCard'
 import { rating, ratingReturn } from './orderRating'
@@ -27,7 +28,7 @@ const statusList = {
   pass_msg: { '2': { text: '待发送', tip: '', refund: 1 }, '4': { text: '已发送', tip: '', evaluate: 1 } },
   batch_sms: { '2': { text: '待发送', tip: '' } },
 }
-const ctx = { statusList, cancelReasons: 2, commented: false }
+const ctx: ButtonContext = { statusList, cancelReasons: 2, commented: false }
 
 describe('status text and help', () => {
   it.each<[string, Rec, string, string]>([
@@ -70,7 +71,7 @@ describe('labels by kind', () => {
 
 describe('the buttons of a card', () => {
   const unpaid = { showQueryStatus: 1, payStatus: '0', componentType: 'mail_letter_v2', status: '1' }
-  it.each<[string, Rec, Partial<typeof ctx>, string[]]>([
+  it.each<[string, Rec, Partial<ButtonContext>, string[]]>([
     ['an unpaid letter', unpaid, {}, ['cancel', 'set', 'pay']],
     ['unpaid without cancel reasons', unpaid, { cancelReasons: 0 }, ['set', 'pay']],
     ['a cancelled order', { ...unpaid, payStatus: '9' }, {}, ['del']],
@@ -112,7 +113,7 @@ describe('the buttons of a card', () => {
       { componentType: 'pass_msg', status, chatUrl: 'u' },
       {},
       [],
-    ]) as Array<[string, Rec, Partial<typeof ctx>, string[]]>),
+    ]) as Array<[string, Rec, Partial<ButtonContext>, string[]]>),
   ])('%s', (_n, r, extra, buttons) => {
     expect(orderButtons(r, { ...ctx, ...extra })).toEqual(buttons)
   })
