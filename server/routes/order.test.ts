@@ -183,3 +183,50 @@ describe('order acts', () => {
     ).toBe(-1)
   })
 })
+
+describe('tracking and reply records', () => {
+  const track = (token: string, rid: unknown) => server.api(M + 'order/logistics', { token, data: { rid } })
+
+  it('tracks an order and a reply record of the user, newest first, and no one else', async () => {
+    const a = await signIn()
+    const b = await signIn()
+    const sent = orderOf(a.user, sentLetter)
+    const res = await track(a.token, sent.rid)
+    expect(res.data.result.nu).toBe(sent.logOddNum)
+    expect(res.data.coms[res.data.result.com]).toBe('中国邮政')
+    expect(res.data.result.data.map((e: { statusCode: string }) => e.statusCode)).toEqual([
+      '501',
+      '204',
+      '1001',
+      '1',
+    ])
+    expect((await track(b.token, sent.rid)).code).toBe(-1)
+
+    const records = await server.api(M + 'order/stampRecord', { token: a.token, data: { status: '1' } })
+    const done = records.data.data[0]
+    expect(done.statusText).toBe('已完成')
+    expect(records.data.statusList).toHaveProperty('1')
+    const replied = await track(a.token, String(done.id))
+    expect(replied.data.result.data[0].statusCode).toBe('301')
+    expect((await track(b.token, String(done.id))).code).toBe(-1)
+  })
+
+  it('answers a refusal with a message for an order that has no tracking yet', async () => {
+    const { token, user } = await signIn()
+    const res = await track(token, orderOf(user, unpaidLetter).rid)
+    expect(res.code).toBe(0)
+    expect(res.data.result.message).toBeTruthy()
+  })
+
+  it.each([
+    ['-1', 3],
+    ['2', 1],
+    ['0', 1],
+    ['1', 1],
+  ])('reply records of status %s', async (status, count) => {
+    const { token } = await signIn()
+    const res = await server.api(M + 'order/stampRecord', { token, data: { status, page: 1, pageSize: 10 } })
+    expect(res.data.total).toBe(count)
+    expect(res.data.promptList.length).toBeGreaterThan(0)
+  })
+})
