@@ -180,3 +180,52 @@ test('"修改订单" on the unpaid letter opens the editor with its text and kee
   expect(await stored(page, 'EDIT_COLLECT')).toBeNull()
   expect(errors).toEqual([])
 })
+
+test('"查看物流" from an order: the carrier, copying the number, and calling a number in an event', async ({
+  page,
+  context,
+}) => {
+  const errors = watchErrors(page)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.setViewportSize({ width: 390, height: 844 })
+  await signedInHome(page)
+  const screen = await openOrders(page)
+  const sent = screen.locator('.order-card').filter({ hasText: '已寄出' })
+  const number = (await sent.locator('.order-card__row').filter({ hasText: '中国邮政挂号信' }).innerText())
+    .replace('中国邮政挂号信', '')
+    .trim()
+  await sent.getByRole('button', { name: '查看物流' }).click()
+  const track = page.locator('.kp-page[data-route="pages/logistics/logistics"]').last()
+  await expect(track.getByText('物流公司：中国邮政')).toBeVisible()
+  await expect(track.locator('.logistics__node').first()).toHaveAttribute('data-code', '501')
+  await expect(track.locator('.logistics__node').first().locator('.logistics__line')).toHaveCSS(
+    'background-color',
+    'rgb(255, 183, 3)',
+  )
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.logistics img')].every((i) => i.complete),
+  )
+  await page.screenshot({ path: test.info().outputPath('logistics.png') })
+
+  await track.getByRole('img', { name: '复制物流单号' }).click()
+  await expect(page.getByText('复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number)
+
+  const dialled: string[] = []
+  await page.exposeFunction('__kpDialled', (n: string) => dialled.push(n))
+  await page.evaluate(() => {
+    window.addEventListener('beforeunload', () => undefined)
+    document.addEventListener(
+      'click',
+      (e) => {
+        const a = (e.target as Element).closest('[data-phone]')
+        if (a) (window as any).__kpDialled(a.getAttribute('data-phone'))
+      },
+      true,
+    )
+  })
+  await track.getByRole('button', { name: '13912345678' }).click()
+  await expect.poll(() => dialled).toEqual(['13912345678'])
+  await expect(track.getByText('物流公司：中国邮政')).toBeVisible()
+  expect(errors).toEqual([])
+})
