@@ -229,3 +229,47 @@ test('"查看物流" from an order: the carrier, copying the number, and calling
   await expect(track.getByText('物流公司：中国邮政')).toBeVisible()
   expect(errors).toEqual([])
 })
+
+test('reply-letter records: the tips, the tabs, and "查看物流" with the record', async ({
+  page,
+  context,
+}) => {
+  const errors = watchErrors(page)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.setViewportSize({ width: 390, height: 844 })
+  await signedInHome(page)
+  // the screen is reached through a server route link
+  await page.evaluate(async () => {
+    const { navigateTo } = await import('/src/platform/index.ts' as string)
+    await navigateTo({ url: '/pages/my/stampRecord/stampRecord' })
+  })
+  const screen = page.locator('.kp-page[data-route="pages/my/stampRecord/stampRecord"]').last()
+  await expect(screen.getByText('功能说明')).toBeVisible()
+  await expect(screen.locator('.stamp-card')).toHaveCount(3)
+  await expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+  const unused = screen.locator('.stamp-card').filter({ hasText: '未使用' })
+  await expect(unused.getByText('购买时间')).toBeVisible()
+  await expect(unused.getByRole('button', { name: '查看物流' })).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('stamp-records.png') })
+
+  await screen.getByRole('tab', { name: '已完成' }).click()
+  await expect(screen.locator('.stamp-card')).toHaveCount(1)
+  const done = screen.locator('.stamp-card')
+  await expect(done.getByRole('button', { name: '查看信件(2张)' })).toBeVisible()
+  await expect(done.getByText('已完成')).toHaveCSS('color', 'rgb(52, 199, 89)')
+  await done.getByRole('button', { name: '查看物流' }).click()
+
+  const track = page.locator('.kp-page[data-route="pages/logistics/logistics"]').last()
+  await expect(track.getByText('物流公司：EMS')).toBeVisible()
+  const first = track.locator('.logistics__node').first()
+  await expect(first.locator('.logistics__received')).toHaveText('收')
+  await expect(first.locator('.logistics__line')).toHaveCSS('background-color', 'rgb(255, 43, 43)')
+  await expect(first.getByRole('button', { name: '0571-88886666' })).toHaveCSS('color', 'rgb(64, 158, 255)')
+  await track.getByRole('img', { name: '复制物流单号' }).click()
+  await expect(page.getByText('复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^KA\d{9}33$/)
+  await page.screenshot({ path: test.info().outputPath('logistics-reply.png') })
+  await track.getByRole('button', { name: '返回' }).click()
+  await expect(screen.locator('.stamp-card')).toHaveCount(1)
+  expect(errors).toEqual([])
+})
