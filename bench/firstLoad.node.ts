@@ -2,61 +2,18 @@
 // Both are production builds served the same way; each load is cold (a new browser context)
 // at 4 x slower CPU. Prints the gzip sizes of what the first screen fetches, the medians of
 // first paint and of the time until the feed shows, and the app / bare ratios, all of one run.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { build, loadEnv, preview, type PreviewServer } from 'vite'
+import { build, type PreviewServer } from 'vite'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../scripts/chromium.mjs'
 import { vantStyles } from '../build/vantStyles'
+import { buildApp, median, root, serveBuilt, startStandIn } from './production'
 
 const LOADS = 7
 const CPU_SLOWDOWN = 4
-const root = resolve(import.meta.dirname, '..')
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => ok(port))
-    })
-  })
-}
-
-async function startStandIn(): Promise<{ host: string; stop: () => void }> {
-  const port = await freePort()
-  const host = `http://127.0.0.1:${port}`
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    detached: true,
-    env: { ...process.env, KP_SERVER_PORT: String(port), KP_SERVER_QUIET: '1' },
-  })
-  const stop = () => {
-    try {
-      process.kill(-child.pid!, 'SIGTERM')
-    } catch {
-      // gone
-    }
-  }
-  for (let i = 0; i < 150; i++) {
-    if (
-      await fetch(`${host}/__health`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return { host, stop }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  stop()
-  throw new Error('the stand-in did not start')
-}
 
 /** What index.html makes the browser fetch before the first screen: scripts and styles it names. */
 function initialFiles(dist: string): { js: string[]; css: string[] } {
@@ -81,11 +38,6 @@ function initialFiles(dist: string): { js: string[]; css: string[] } {
 
 const gz = (dist: string, files: string[]) =>
   files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0) / 1024
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
 
 async function measure(url: string, feedSelector: string): Promise<{ paint: number; feed: number }> {
   const browser = await chromium.launch({
@@ -137,9 +89,7 @@ const servers: PreviewServer[] = []
 try {
   const appDist = join(work, 'app')
   const bareDist = join(work, 'bare')
-  // a production build with the stand-in's (development) keys, pointed at this run's stand-in
-  Object.assign(process.env, loadEnv('development', root, 'VITE_'), { VITE_API_HOST: standIn.host })
-  await build({ root, logLevel: 'error', build: { outDir: appDist, emptyOutDir: true } })
+  await buildApp(appDist, standIn.host)
   await build({
     root: join(root, 'bench/bare'),
     configFile: false,
@@ -149,16 +99,9 @@ try {
     build: { outDir: bareDist, emptyOutDir: true, target: 'es2022' },
   })
   const serve = async (dist: string) => {
-    const port = await freePort()
-    const server = await preview({
-      root,
-      configFile: false,
-      logLevel: 'error',
-      build: { outDir: dist },
-      preview: { host: '127.0.0.1', port, strictPort: true },
-    })
+    const { url, server } = await serveBuilt(dist)
     servers.push(server)
-    return `http://127.0.0.1:${port}/`
+    return url
   }
   const appUrl = await serve(appDist)
   const bareUrl = await serve(bareDist)

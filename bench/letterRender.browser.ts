@@ -1,19 +1,14 @@
-// Letter pages: our render against the literal one (a measureText per unit, no cache, one stroke
-// per rule, the paper drawn from its address on every page) and against a bare baseline that
-// only draws the paper, the rules and already known lines and exports the page. Then the cost
-// of one keystroke in a long letter: the line estimate and the draft save.
+// Letter pages: our render against the literal algorithm written apart from the app's code (a
+// measureText per unit, no cache, one stroke per rule, the paper drawn from its address on every
+// page) and against a bare baseline that only draws the paper, the rules and already laid-out
+// lines. The JPEG export, most of a page's time, is timed apart from the drawing.
 import { expect, it } from 'vitest'
 import { canvasToFile } from '@/platform'
-import { storageCache } from '@/storage'
-import { EDIT_LETTER_DATA } from '@/storage/keys'
-import { writeDraft } from '@/app/stepDrafts'
 import { countEmojis } from '@/app/textMeasure'
 import {
   composeLetter,
   layoutLetter,
-  layoutPage,
   pageGeometry,
-  ruleY,
   PAGE_HEIGHT,
   PAGE_WIDTH,
   type LaidLine,
@@ -26,8 +21,8 @@ import {
   pageFont,
   renderLetter,
 } from '@/app/letterRender'
-import { freshLetterDraft, lineLayout } from '@/app/letterEditor'
 import { loadTestFont, TEST_FONT_FAMILY } from '../tests/fixtures/fonts/testFont'
+import { refCountEmojis } from '../tests/fixtures/textMeasureReference'
 
 const PAPER = { canvas_top: 150, canvas_bottom: 60, canvas_left: 60 }
 const SENTENCES = [
@@ -73,63 +68,156 @@ async function decode(url: string): Promise<HTMLImageElement> {
   return img
 }
 
-const exportPage = (c: HTMLCanvasElement) => canvasToFile(c, PAGE_EXPORT)
+/** Page exports with their time kept apart, so the drawing can be told from the JPEG. */
+function timedExport() {
+  const t = { ms: 0, pages: 0 }
+  const run = async (c: HTMLCanvasElement | OffscreenCanvas) => {
+    const t0 = performance.now()
+    const path = await canvasToFile(c as HTMLCanvasElement, PAGE_EXPORT)
+    t.ms += performance.now() - t0
+    t.pages++
+    return path
+  }
+  return { t, run }
+}
 
-async function literal(canvas: HTMLCanvasElement, text: string, size: number, url: string): Promise<number> {
-  const g = pageGeometry(PAPER, size)
+interface Letter {
+  name: string
+  content: string
+  writer: string
+  keep: string
+  contentSize: number
+  contentColor: string
+}
+
+/**
+ * The render written out from its description alone, none of the app's layout code: compose,
+ * then per page fill, draw the paper from its address, stroke each rule, and walk the text a
+ * unit at a time with one measureText per unit and no cache.
+ */
+async function literal(
+  canvas: HTMLCanvasElement,
+  f: Letter,
+  url: string,
+  save: (c: HTMLCanvasElement) => Promise<unknown>,
+): Promise<number> {
+  let C = f.content
+  if (f.name) C = f.name + '\n' + '      ' + f.content
+  const sign: string[] = []
+  if (f.writer) sign.push('${' + f.writer + '}')
+  if (f.keep) sign.push('${' + f.keep + '}')
+  if (sign.length) C = C + '\n\n' + sign.join('\n')
+  const T = PAPER.canvas_top
+  const B = PAPER.canvas_bottom
+  const L = PAPER.canvas_left
+  const S = f.contentSize
+  const P = S + 18
+  const R = Math.ceil((1285 - T - B) / P) - 2
+  const Wl = 909 - 2 * L
+  const x0 = L + 4
   const ctx = canvas.getContext('2d')!
+
+  const draw = (line: string, k: number, marker: boolean) => {
+    const y = T + 60 + (k - 1) * P
+    const open = marker ? line.indexOf('${') : -1
+    const close = open >= 0 ? line.indexOf('}', open + 2) : -1
+    if (close >= 0) {
+      const m = line.slice(open + 2, close)
+      ctx.fillText(m, x0 + Wl - ctx.measureText(m).width, y)
+    } else ctx.fillText(line, x0, y)
+  }
+  // one page from endPos: the next page's start, or null when the text is done
+  const dealWords = (endPos: number): number | null => {
+    const d = ctx.measureText('我 ').width / 2
+    let h = 0
+    let a = endPos
+    let W = 0
+    for (let i = a + 1; ; i++) {
+      if (h >= R) return a
+      if (i >= C.length) {
+        draw(C[a], ++h, true)
+        return null
+      }
+      if (C[i] === '\n') {
+        const line = C.slice(a, i)
+        h++
+        if (!/^\s*$/.test(line)) draw(line, h, true)
+        if (i === C.length - 1) return null
+        a = i
+        W = 0
+        continue
+      }
+      W += ctx.measureText(C[i]).width
+      const E = refCountEmojis(C.slice(a, i))
+      if (W + d + 2 * d * E > Wl) {
+        draw(C.slice(a, i), ++h, false)
+        if (i === C.length - 1) {
+          draw(C[i], ++h, false)
+          return null
+        }
+        a = i
+        W = 0
+      } else if (i === C.length - 1) {
+        draw(C.slice(a, i + 1), ++h, true)
+        return null
+      }
+    }
+  }
+
   let pos: number | null = 0
   let pages = 0
   while (pos !== null) {
     ctx.fillStyle = '#fff'
-    ctx.fillRect(0, 0, PAGE_WIDTH, PAGE_HEIGHT)
-    ctx.drawImage(await decode(url), 0, 0, PAGE_WIDTH, PAGE_HEIGHT)
+    ctx.fillRect(0, 0, 910, 1285)
+    ctx.drawImage(await decode(url), 0, 0, 910, 1285)
     ctx.strokeStyle = '#333'
     ctx.lineWidth = 1
-    for (let j = 0; j < g.rows; j++) {
+    for (let j = 0; j < R; j++) {
       ctx.beginPath()
-      ctx.moveTo(g.left, ruleY(g, j))
-      ctx.lineTo(PAGE_WIDTH - 1 - g.left, ruleY(g, j))
+      ctx.moveTo(L, T + 70 + j * P)
+      ctx.lineTo(909 - L, T + 70 + j * P)
       ctx.stroke()
     }
-    ctx.font = pageFont(size, TEST_FONT_FAMILY)
-    const measure = (s: string) => ctx.measureText(s).width
-    const page: ReturnType<typeof layoutPage> = layoutPage({
-      text,
-      geometry: g,
-      endPos: pos,
-      measure,
-      firstAllowance: measure('我 ') / 2,
-      countEmojis,
-    })
-    drawLines(ctx, page.lines, g, '#000')
-    await exportPage(canvas)
+    ctx.font = `normal ${S}px ${TEST_FONT_FAMILY}`
+    ctx.fillStyle = f.contentColor
+    pos = dealWords(pos)
+    await save(canvas)
     pages++
-    pos = page.next
   }
   return pages
 }
 
-async function bare(canvas: HTMLCanvasElement, pages: LaidLine[][], size: number, paper: CanvasImageSource) {
+async function bare(
+  canvas: HTMLCanvasElement,
+  pages: LaidLine[][],
+  size: number,
+  paper: CanvasImageSource,
+  save: (c: HTMLCanvasElement) => Promise<unknown>,
+) {
   const g = pageGeometry(PAPER, size)
   const ctx = canvas.getContext('2d')!
   for (const lines of pages) {
     drawPageBase(ctx, paper, g)
     ctx.font = pageFont(size, TEST_FONT_FAMILY)
     drawLines(ctx, lines, g, '#000')
-    await exportPage(canvas)
+    await save(canvas)
   }
 }
 
-async function timed(fn: () => Promise<unknown>): Promise<number> {
+/** Drawing and export of one render, in ms per page. */
+async function timed(
+  fn: (save: (c: HTMLCanvasElement | OffscreenCanvas) => Promise<string>) => Promise<unknown>,
+): Promise<{ draw: number; exp: number; pages: number }> {
+  const { t, run } = timedExport()
   const t0 = performance.now()
-  await fn()
-  return performance.now() - t0
+  await fn(run)
+  const all = performance.now() - t0
+  return { draw: (all - t.ms) / t.pages, exp: t.ms / t.pages, pages: t.pages }
 }
 
 const f1 = (n: number) => n.toFixed(1).padStart(7)
 
-it('letter pages: ours, literal and bare per page', async () => {
+it('letter pages: ours, literal and bare, drawing apart from the JPEG export', async () => {
   await loadTestFont()
   const url = await paperUrl()
   const paper = await decode(url)
@@ -137,7 +225,12 @@ it('letter pages: ours, literal and bare per page', async () => {
   canvas.width = PAGE_WIDTH
   canvas.height = PAGE_HEIGHT
 
-  console.log('units  size pages    ours  literal    bare  ours/bare literal/ours   (ms per page)')
+  console.log('letter pages, ms per page: our render, the literal algorithm written apart, and a bare')
+  console.log('baseline that only draws the paper, the rules and already laid-out lines')
+  console.log(
+    '| units | size | pages ours / literal | draw ours | draw literal | draw bare | export ours | export literal | export bare | draw ours / bare | draw literal / ours |',
+  )
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|')
   for (const units of [1_000, 10_000]) {
     const content = letterText(units)
     for (const size of [16, 28, 40]) {
@@ -150,35 +243,34 @@ it('letter pages: ours, literal and bare per page', async () => {
         contentColor: '#000000',
         backgroundImage: url,
       }
-      const text = composeLetter(letter)
       const ctx = canvas.getContext('2d')!
       ctx.font = pageFont(size, TEST_FONT_FAMILY)
       const m = cachedMeasure(ctx)
       const known = layoutLetter({
-        text,
+        text: composeLetter(letter),
         geometry: pageGeometry(PAPER, size),
         measure: m,
         firstAllowance: m('我 ') / 2,
         countEmojis,
       })
-      const run = () =>
+      const ours = (save: (c: HTMLCanvasElement | OffscreenCanvas) => Promise<string>) =>
         renderLetter({
           canvas,
           letter,
           paper: PAPER,
           family: TEST_FONT_FAMILY,
           loadPaper: async (u) => decode(u),
+          exportPage: save,
         })
       // one warm-up of each, then the timed runs side by side
-      expect(await run()).toHaveLength(known.length)
-      await bare(canvas, known, size, paper)
-      const ours = await timed(run)
-      const lit = await timed(() => literal(canvas, text, size, url))
-      const base = await timed(() => bare(canvas, known, size, paper))
-      const n = known.length
+      expect(await ours(timedExport().run)).toHaveLength(known.length)
+      await bare(canvas, known, size, paper, timedExport().run)
+      const o = await timed(ours)
+      const lit = await timed((save) => literal(canvas, letter, url, save))
+      const b = await timed((save) => bare(canvas, known, size, paper, save))
       console.log(
-        `${String(units).padStart(5)} ${String(size).padStart(5)} ${String(n).padStart(5)} ${f1(ours / n)} ${f1(lit / n)} ${f1(base / n)}` +
-          `      ${(ours / base).toFixed(2)}         ${(lit / ours).toFixed(2)}`,
+        `| ${units} | ${size} | ${o.pages} / ${lit.pages} | ${f1(o.draw)} | ${f1(lit.draw)} | ${f1(b.draw)} | ` +
+          `${f1(o.exp)} | ${f1(lit.exp)} | ${f1(b.exp)} | ${(o.draw / b.draw).toFixed(2)} | ${(lit.draw / o.draw).toFixed(2)} |`,
       )
     }
   }
@@ -219,38 +311,5 @@ it('page export: JPEG against PNG', async () => {
   const [jpeg, png] = seen
   console.log(
     `png/jpeg: size ratio ${(png.kb / jpeg.kb).toFixed(2)}, encode time ratio ${(png.ms / jpeg.ms).toFixed(2)}`,
-  )
-})
-
-// What one keystroke may cost before typing stutters.
-const FRAME_MS = 1000 / 60
-
-it('typing in a 10,000-unit letter: line estimate and draft save per keystroke', () => {
-  const form = { ...freshLetterDraft(), content: letterText(10_000), name: '亲爱的妈妈', writer: '小明' }
-  const keys = 200
-  let estimate = 0
-  let save = 0
-  for (let k = 0; k < keys; k++) {
-    form.content = form.content.slice(0, 10_000 - 1) + (k % 2 ? '好' : '家')
-    const t0 = performance.now()
-    lineLayout({
-      text: form.content,
-      pageWidth: 390,
-      paperWidth: 0,
-      contentSize: 28,
-      defLineNum: 23,
-      scrollHeight: 650,
-    })
-    const t1 = performance.now()
-    writeDraft(EDIT_LETTER_DATA, form)
-    const t2 = performance.now()
-    estimate += t1 - t0
-    save += t2 - t1
-  }
-  storageCache.clear(EDIT_LETTER_DATA)
-  const together = (estimate + save) / keys
-  console.log(
-    `per keystroke: line estimate ${(estimate / keys).toFixed(3)} ms, draft save ${(save / keys).toFixed(3)} ms, together ${together.toFixed(3)} ms` +
-      ` (${((together / FRAME_MS) * 100).toFixed(1)}% of a 60 Hz frame)`,
   )
 })

@@ -6,6 +6,7 @@ import { globalConfig } from '@/base/globalConfig'
 import { routeTable, screenLoader, APP_UPDATE_ROUTE, type Route } from '@/base/routeTable'
 import { $http } from '@/request/client'
 import { httpDefaults } from '@/request/headers'
+import { NETWORK_ERROR_TEXT } from '@/request/engine'
 import { createInterceptors } from '@/request/interceptors'
 import { storageCache } from '@/storage/cache'
 import { appStore } from '@/store'
@@ -51,6 +52,7 @@ export function platformOptions(): PlatformOptions {
     networkTimeout: globalConfig.networkTimeout,
     payNotice: { host: API_HOST, paths: SIM_PAY_NOTICE_PATHS },
     cloud: { spaceId: CLOUD_SPACE_ID, endpoint: CLOUD_ENDPOINT, clientSecret: CLOUD_CLIENT_SECRET },
+    offlineText: NETWORK_ERROR_TEXT,
   }
 }
 

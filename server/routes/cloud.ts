@@ -4,7 +4,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
-import { defineGlobalState } from '../state'
+import { defineGlobalState, type ServerState } from '../state'
 import { typeOfContent } from './upload'
 
 const OPTIONS_TTL_MS = 10 * 60 * 1000
@@ -33,6 +33,12 @@ function same(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
   return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** The user who stored the object at a path under the cloud files address, if any. */
+export function cloudObjectOwner(state: ServerState, path: string): number | undefined {
+  const at = path.indexOf('/files/')
+  return at < 0 ? undefined : cloud(state).objects.get(path.slice(at + '/files/'.length))?.userId
 }
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {

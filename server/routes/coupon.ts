@@ -4,17 +4,19 @@ import type { RouteContext } from '../context'
 import { API_PATHS } from '../../src/request/paths'
 import { defineGlobalState, defineUserState, type ServerState, type User } from '../state'
 import {
+  OPEN_COUPONS,
   REWARD_HELP,
   REWARD_STEPS,
   demoCoupons,
   discountCoupon,
   followQrcode,
+  openCouponRecord,
   reduceCoupon,
   validity,
   type Coupon,
 } from '../fixtures/coupon'
 import { pageOf } from '../paging'
-import { homeCoupons } from './home'
+import { homeCoupons, setOpenCouponClaim } from './home'
 import { sentLetterCount } from './order'
 
 const DAY = 86400_000
@@ -26,6 +28,8 @@ const wallet = defineUserState('coupon', () => ({
   // How many of the home tab's coupons are already in the wallet.
   homeTaken: 0,
   claimedSteps: new Set<number>(),
+  // Coupon-centre coupons this user has claimed, by their centre id.
+  claimedOpen: new Set<number>(),
   following: false,
 }))
 
@@ -93,6 +97,36 @@ function rewardState(state: ServerState, user: User | undefined) {
 
 export function register(_app: FastifyInstance, ctx: RouteContext): void {
   const { ok, fail, state } = ctx
+
+  // Open to everyone, so the centre can offer sign-in at the claim; isReceive is per user.
+  ctx.publicRoute('GET', API_PATHS.COUPON_OPEN_LIST, ({ input, user }) => {
+    const paging = pageOf(input)
+    if (!paging) return fail(-1, '分页参数有误')
+    const claimed = user ? wallet(state, user).claimedOpen : new Set<number>()
+    const now = Date.now()
+    const list = OPEN_COUPONS.map((c) => ({
+      ...openCouponRecord(c, c.couponId, now),
+      isReceive: claimed.has(c.couponId) ? 1 : 0,
+    }))
+    return ok({ data: list.slice(paging.offset, paging.offset + paging.pageSize), total: list.length })
+  })
+
+  // The claim shares its path with the home tab's offer, which hands "open" claims here.
+  // It takes the server's state from the caller: the handler outlives this server's register.
+  setOpenCouponClaim(({ input, user, state }) => {
+    const offer = OPEN_COUPONS.find((c) => c.couponId === Number(input.couponId))
+    if (!offer) return fail(0, '优惠券不存在或已下架')
+    const w = wallet(state, user)
+    if (w.claimedOpen.has(offer.couponId)) return fail(0, '您已领取过该优惠券，请勿重复领取')
+    if (offer.needsFollow && !w.following)
+      return fail(0, '关注公众号后即可领取该优惠券', {
+        followQrcodeShow: true,
+        buttonText: offer.needsFollow.buttonText,
+      })
+    w.claimedOpen.add(offer.couponId)
+    couponsOf(state, user).unshift(openCouponRecord(offer, nextCouponId(state), Date.now()))
+    return ok(null, `领取成功，“${offer.name}”已放入我的优惠券`)
+  })
 
   ctx.userRoute('GET', API_PATHS.COUPON_LIST, ({ input, user }) => {
     const status = String(input.status ?? '1')

@@ -33,7 +33,11 @@ export function setHomeCountdownDay(state: ServerState, user: User, days: number
   homeState(state, user).countdownDay = days
 }
 
-type OpenClaim = (args: { input: Record<string, unknown>; user: User }) => ReturnType<RouteContext['ok']>
+type OpenClaim = (args: {
+  input: Record<string, unknown>
+  user: User
+  state: ServerState
+}) => ReturnType<RouteContext['ok']>
 let openClaim: OpenClaim | undefined
 
 /** The coupon centre's claims (type "open") share this path; its area hands in its handler. */
@@ -56,7 +60,8 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
   })
 
   ctx.userRoute('POST', API_PATHS.COUPON_DISTRIBUTE, ({ input, user }) => {
-    if (input.type === 'open') return openClaim ? openClaim({ input, user }) : fail(0, '该优惠券已领完')
+    if (input.type === 'open')
+      return openClaim ? openClaim({ input, user, state }) : fail(0, '该优惠券已领完')
     if (Number(input.couponId) !== HOME_OFFER.couponId) return fail(0, '优惠券不存在或已过期')
     const s = homeState(state, user)
     if (s.offerClaimed) return fail(0, '您已领取过该优惠券，请勿重复领取')

@@ -89,7 +89,16 @@ export function statusFlags(o: ServerOrder): StatusFlags {
 }
 
 const FILE_LISTS = ['file', 'colorPhotos', 'resultImages', 'video_files'] as const
-const HIDDEN = new Set(['group', 'createdAt', 'config', 'refunded', 'ratingOpen', 'paidCents'])
+const HIDDEN = new Set([
+  'group',
+  'createdAt',
+  'config',
+  'drafts',
+  'feeLines',
+  'refunded',
+  'ratingOpen',
+  'paidCents',
+])
 
 /** An order as the list shows it: public files by address, the server's own fields left out. */
 function listed(o: ServerOrder, asset: (path: string) => string): Record<string, unknown> {
@@ -169,9 +178,11 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
       }
       case 'set': {
         const kind = order.componentType
-        if (!unpaid || (kind !== 'mail_letter_v2' && kind !== 'postcard') || !order.config)
+        // the drafts the order confirmation sent, or the demo orders' own
+        const config = order.config ?? order.drafts
+        if (!unpaid || (kind !== 'mail_letter_v2' && kind !== 'postcard') || !config)
           return fail(0, '该订单不能修改')
-        return ok({ componentType: kind, trade_no: order.rid, config: structuredClone(order.config) })
+        return ok({ componentType: kind, trade_no: order.rid, config: structuredClone(config) })
       }
       default:
         return fail(-1, '不支持的操作')

@@ -3,6 +3,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
+import type { ApiResponse } from '../envelope'
 import { API_PATHS, MAILING_PREFIX, SIM_PAY_NOTICE_PATHS } from '../../src/request/paths'
 import { centsOf, formatYuan, yuanFixed, type Cents } from '../../src/app/money'
 import { defineGlobalState, defineUserState, type ServerState, type User } from '../state'
@@ -106,7 +107,7 @@ function settle(state: ServerState, user: User, trade: Trade, couponId: number, 
   }
 }
 
-function payMethods(user: User, dueCents: Cents, withBalance: boolean) {
+export function payMethods(user: User, dueCents: Cents, withBalance: boolean) {
   const rows = []
   if (withBalance)
     rows.push({
@@ -128,6 +129,28 @@ function payMethods(user: User, dueCents: Cents, withBalance: boolean) {
   return rows
 }
 
+/** The cashier's offer of an unpaid order of the user; fee lines in cents. */
+export function orderOffer(
+  user: User,
+  tradeNo: string,
+  dueCents: Cents,
+  fees: { name: string; text: string; cents: Cents }[],
+) {
+  return {
+    paymentInfo: {
+      payType: user.moneyCents >= dueCents ? 'balance' : 'wxpay',
+      money: Number(yuanFixed(dueCents)),
+      tradeNo,
+      paySuccessMsg: '',
+      payErrorMsg: '',
+      couponStatus: '',
+    },
+    paymentList: payMethods(user, dueCents, true),
+    orderInfo: fees.map((f) => ({ name: f.name, text: f.text, price: Number(yuanFixed(f.cents)) })),
+    pay: { info: { tradeNo, notifyUrl: '' } },
+  }
+}
+
 function couponOf(state: ServerState, user: User, id: unknown): { coupon: Coupon | null; id: number } {
   const n = Number(id ?? 0)
   if (!n) return { coupon: null, id: 0 }
@@ -144,21 +167,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!trade || trade.kind !== 'order') return fail(-1, '订单不存在')
     if (trade.paid) return fail(-1, '订单已支付，请勿重复支付')
     const due = trade.priceCents
-    return ok({
-      paymentInfo: {
-        payType: user.moneyCents >= due ? 'balance' : 'wxpay',
-        money: Number(yuanFixed(due)),
-        tradeNo: trade.tradeNo,
-        paySuccessMsg: '',
-        payErrorMsg: '',
-        couponStatus: '',
-      },
-      paymentList: payMethods(user, due, true),
-      orderInfo: [
-        { name: String(trade.order.sendTypeName ?? '信件'), text: '订单金额', price: Number(yuanFixed(due)) },
-      ],
-      pay: { info: { tradeNo: trade.tradeNo, notifyUrl: '' } },
-    })
+    return ok(
+      orderOffer(user, trade.tradeNo, due, [
+        { name: String(trade.order.sendTypeName ?? '信件'), text: '订单金额', cents: due },
+      ]),
+    )
   })
 
   ctx.userRoute('GET', API_PATHS.APP_PAY_ORDER, ({ input, user }) => {
@@ -173,68 +186,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return trade.paid ? ok({ paid: true }, '支付成功') : fail(0, '订单尚未支付')
   })
 
-  ctx.userRoute('POST', API_PATHS.APP_PAY_ORDER, ({ input, user }) => {
-    const trade = tradeOf(state, user, input.tradeNo)
-    if (!trade) return fail(-1, '订单不存在')
-    if (trade.paid) return fail(-1, '订单已支付，请勿重复支付')
-    const method = String(input.payType ?? '') as Method
-    if (!METHODS.includes(method)) return fail(-1, '暂不支持该支付方式')
-    if (trade.kind === 'recharge' && (method === 'balance' || method === 'web'))
-      return fail(-1, '充值请使用微信或支付宝支付')
-
-    const { coupon, id: couponId } = couponOf(state, user, input.userCouponId)
-    let amount = trade.priceCents
-    if (couponId) {
-      if (trade.kind === 'recharge') return fail(-1, '充值不可使用优惠券')
-      const saving = coupon ? couponSaving(coupon, amount) : null
-      if (saving === null) return fail(-1, '该优惠券不可用于此订单')
-      amount -= saving
-    }
-
-    if (method === 'balance') {
-      if (user.moneyCents < amount)
-        return fail(
-          -1,
-          `余额不足，还需${formatYuan(amount - user.moneyCents)}${QUOTA_NAME}，请充值后再支付`,
-          {
-            showRecharge: true,
-          },
-        )
-      user.moneyCents -= amount
-      settle(state, user, trade, couponId, amount)
-      return ok({ balance: true }, '支付成功')
-    }
-
-    const pending: Pending = {
-      userId: user.userId,
-      tradeNo: trade.tradeNo,
-      amountCents: amount,
-      couponId,
-      method,
-      done: false,
-    }
-    const ticket = 'wx' + randomBytes(12).toString('hex')
-    providers(state).pending.set(ticket, pending)
-    if (method === 'wxpay' || method === 'qqpay') {
-      const order = {
-        appid: 'wxd5f1c8e2a9b3c4d7',
-        mch_id: '1600012345',
-        prepay_id: ticket,
-        nonce_str: randomBytes(8).toString('hex'),
-        timestamp: String(Math.floor(Date.now() / 1000)),
-        sign: '',
-      }
-      order.sign = sign(`${order.prepay_id}&${order.nonce_str}&${order.timestamp}`)
-      return ok({ pay: { type: method, info: { order } } })
-    }
-    if (method === 'alipay') {
-      const biz = JSON.stringify({ out_trade_no: trade.tradeNo, total_amount: yuanFixed(amount), ticket })
-      const body = `app_id=2021000000000001&method=alipay.trade.app.pay&charset=utf-8&biz_content=${encodeURIComponent(biz)}`
-      return ok({ pay: { type: 'alipay', info: { order: `${body}&sign=${sign(body)}` } } })
-    }
-    const url = ctx.asset(`${WEB_PAY_PAGE.slice(1)}?ticket=${ticket}&sign=${sign(ticket)}`)
-    return ok({ pay: { type: 'web', info: { url } }, msg: '即将打开支付页面，支付完成后请返回查看订单' })
-  })
+  ctx.userRoute('POST', API_PATHS.APP_PAY_ORDER, ({ input, user }) => payTrade(ctx, user, input))
 
   /** Confirms a provider payment once: the trade is paid with the amount that was priced. */
   function confirm(ticket: string): boolean {
@@ -353,4 +305,77 @@ function readReceipt(v: unknown): { productId: string; transactionId: string } |
   } catch {
     return null
   }
+}
+
+/**
+ * Pays one of the user's trades at the price it holds (less the coupon): from the balance at
+ * once, or handed to a provider whose notice marks it paid.
+ */
+export function payTrade(
+  ctx: RouteContext,
+  user: User,
+  input: { tradeNo?: unknown; payType?: unknown; userCouponId?: unknown },
+): ApiResponse<unknown> {
+  const { ok, fail } = ctx
+  const trade = tradeOf(ctx.state, user, input.tradeNo)
+  if (!trade) return fail(-1, '订单不存在')
+  if (trade.paid) return fail(-1, '订单已支付，请勿重复支付')
+  const method = String(input.payType ?? '') as Method
+  if (!METHODS.includes(method)) return fail(-1, '暂不支持该支付方式')
+  if (trade.kind === 'recharge' && (method === 'balance' || method === 'web'))
+    return fail(-1, '充值请使用微信或支付宝支付')
+
+  const { coupon, id: couponId } = couponOf(ctx.state, user, input.userCouponId)
+  let amount = trade.priceCents
+  if (couponId) {
+    if (trade.kind === 'recharge') return fail(-1, '充值不可使用优惠券')
+    const saving = coupon ? couponSaving(coupon, amount) : null
+    if (saving === null) return fail(-1, '该优惠券不可用于此订单')
+    amount -= saving
+  }
+
+  if (method === 'balance') {
+    if (user.moneyCents < amount)
+      return fail(-1, `余额不足，还需${formatYuan(amount - user.moneyCents)}${QUOTA_NAME}，请充值后再支付`, {
+        showRecharge: true,
+      })
+    user.moneyCents -= amount
+    settle(ctx.state, user, trade, couponId, amount)
+    return ok({ balance: true }, '支付成功')
+  }
+
+  const pending: Pending = {
+    userId: user.userId,
+    tradeNo: trade.tradeNo,
+    amountCents: amount,
+    couponId,
+    method,
+    done: false,
+  }
+  const ticket = 'wx' + randomBytes(12).toString('hex')
+  providers(ctx.state).pending.set(ticket, pending)
+  if (method === 'wxpay' || method === 'qqpay') {
+    const order = {
+      appid: 'wxd5f1c8e2a9b3c4d7',
+      mch_id: '1600012345',
+      prepay_id: ticket,
+      nonce_str: randomBytes(8).toString('hex'),
+      timestamp: String(Math.floor(Date.now() / 1000)),
+      sign: '',
+    }
+    order.sign = sign(`${order.prepay_id}&${order.nonce_str}&${order.timestamp}`)
+    return ok({ pay: { type: method, info: { order, tradeNo: trade.tradeNo } } })
+  }
+  if (method === 'alipay') {
+    const biz = JSON.stringify({ out_trade_no: trade.tradeNo, total_amount: yuanFixed(amount), ticket })
+    const body = `app_id=2021000000000001&method=alipay.trade.app.pay&charset=utf-8&biz_content=${encodeURIComponent(biz)}`
+    return ok({
+      pay: { type: 'alipay', info: { order: `${body}&sign=${sign(body)}`, tradeNo: trade.tradeNo } },
+    })
+  }
+  const url = ctx.asset(`${WEB_PAY_PAGE.slice(1)}?ticket=${ticket}&sign=${sign(ticket)}`)
+  return ok({
+    pay: { type: 'web', info: { url, tradeNo: trade.tradeNo } },
+    msg: '即将打开支付页面，支付完成后请返回查看订单',
+  })
 }

@@ -1,58 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { loadConfig } from '../config'
-import { loginSignOf } from '../fixtures/login'
 import { startTestServer, type TestServer } from '../testing/server'
 import { API_PATHS } from '../../src/request/paths'
 import { postcardOrderFailure } from './letter'
+import { PNG, uploadOver, type UploadOptions } from '../testing/upload'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 const PDF = Buffer.from('%PDF-1.4\n%demo\n')
-const salt = loadConfig().uploadSalt
 
 let server: TestServer
 beforeEach(async () => (server = await startTestServer()))
 afterEach(() => server.close())
 
-function signed(guid = 'g'.repeat(10) + Math.random().toString(36).slice(2, 12)) {
-  return { 'kp-guid': guid, 'kp-sign': loginSignOf(salt, guid) }
-}
-
-async function upload(
-  path: string,
-  opts: {
-    token?: string
-    name?: string
-    bytes?: Buffer
-    fields?: Record<string, string>
-    headers?: object
-  } = {},
-) {
-  const boundary = '----kp' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(opts.fields ?? {})) {
-    parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  }
-  parts.push(
-    Buffer.from(
-      `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${opts.name ?? 'a.png'}"\r\n` +
-        'content-type: application/octet-stream\r\n\r\n',
-    ),
-    opts.bytes ?? PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  )
-  const res = await server.app.inject({
-    method: 'POST',
-    url: path,
-    headers: {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-      'kp-user-token': opts.token ?? '',
-      ...signed(),
-      ...(opts.headers ?? {}),
-    },
-    payload: Buffer.concat(parts),
-  })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
-}
+const upload = (path: string, opts: UploadOptions = {}) => uploadOver(server.app, path, opts)
 
 describe('uploads', () => {
   it('stores a signed picture and serves it back as a picture, with CORS', async () => {

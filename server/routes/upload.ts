@@ -5,6 +5,7 @@ import type { RouteContext } from '../context'
 import { API_PATHS } from '../../src/request/paths'
 import { defineGlobalState, defineUserState, type ServerState, type User } from '../state'
 import { loginSignOf } from '../fixtures/login'
+import { cloudObjectOwner } from './cloud'
 
 const MB = 1024 * 1024
 
@@ -82,7 +83,7 @@ function looksLike(ext: string, bytes: Buffer): boolean {
   return checked ? typeOfContent(bytes) === checked : bytes.length > 0
 }
 
-/** Who uploaded the picture at an address this server handed out, or null when it did not. */
+/** Who uploaded the file at an address this server handed out, here or into the cloud space; null when none. */
 export function uploadOwner(state: ServerState, url: unknown): number | null {
   if (typeof url !== 'string') return null
   let path: string
@@ -92,7 +93,13 @@ export function uploadOwner(state: ServerState, url: unknown): number | null {
     return null
   }
   const m = /^\/uploads\/([0-9a-f]{24}\.[a-z0-9]{1,5})$/.exec(path)
-  return m ? (store(state).get(m[1])?.userId ?? null) : null
+  if (m) return store(state).get(m[1])?.userId ?? null
+  return cloudObjectOwner(state, path) ?? null
+}
+
+/** The address names a file this user uploaded, here or into the cloud space. */
+export function uploadedBy(state: ServerState, user: User, url: unknown): boolean {
+  return uploadOwner(state, url) === user.userId
 }
 
 export const UPLOAD_MODES = ['local', 'ali', 'alipay', 'qiniu'] as const
@@ -196,8 +203,5 @@ export function isUploadOf(
   url: string,
   asset: (path: string) => string,
 ): boolean {
-  const prefix = asset('uploads/')
-  if (!url.startsWith(prefix)) return false
-  const file = store(state).get(url.slice(prefix.length))
-  return !!file && file.userId === user.userId
+  return url.startsWith(asset('uploads/')) && uploadedBy(state, user, url)
 }

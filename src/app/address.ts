@@ -173,12 +173,19 @@ const atMost = (n: number) => (v: unknown) => chars(v).length <= n
 const regionChosen = (v: unknown) => regionFrom(v).province !== ''
 const mobile = (v: unknown) => !filled(v) || isMobile(str(v).trim())
 
-function nameRules(who: string, max: number): AddressRule[] {
+export function nameRules(who: string, max: number): AddressRule[] {
   return [
     { field: 'name', message: `请填写${who}姓名`, test: filled },
     { field: 'name', message: `${who}姓名必须全部为中文`, test: han },
     { field: 'name', message: `${who}姓名必须2个或以上字符`, test: atLeast(2) },
     { field: 'name', message: `${who}姓名不能超过${max}个字符`, test: atMost(max) },
+  ]
+}
+
+export function phoneRules(required: string, wrong: string): AddressRule[] {
+  return [
+    { field: 'phone', message: required, test: filled },
+    { field: 'phone', message: wrong, test: mobile },
   ]
 }
 
@@ -205,8 +212,7 @@ export const senderFormRules: AddressRule[] = [
 
 export const pastFormRules: AddressRule[] = [
   ...nameRules('', 8),
-  { field: 'phone', message: '请填写手机号', test: filled },
-  { field: 'phone', message: '请输入正确的手机号', test: mobile },
+  ...phoneRules('请填写手机号', '请输入正确的手机号'),
   { field: 'address', message: '请选择所在地区', test: regionChosen },
   ...detailedRules(''),
 ]

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkWords } from './textMeasure'
-import {
-  defLineNumOf,
-  estimateWidth,
-  keepFor,
-  lineLayout,
-  paperConfigOf,
-  priceOf,
-  scrollHeightOf,
-} from './letterEditor'
+import { keepFor, paperConfigOf, priceOf } from './letterEditor'
 
 describe('price line', () => {
   const mode = { price: 1.5, wordNum: 500, firstFree: 0 }
@@ -39,61 +30,6 @@ describe('price line', () => {
 
   it('prices a mode without a usable block size by the unset default', () => {
     expect(priceOf({ price: 1, wordNum: 0 }, 1500)).toMatchObject({ count: 2, totalPrice: 2, wordNum: 1000 })
-  })
-})
-
-describe('line estimate', () => {
-  // a 390 px window: W = 330
-  it.each([
-    [28, 0, 1000, 14],
-    [28, 0, 1001, Math.ceil(330 / 14 / 1.5)],
-    [20, 0, 10, 20],
-    [16, 0, 10, 24],
-    [28, 40, 10, 10],
-    [22, 40, 10, 22],
-  ])('size %i, paper_width %i, %i units: width %i', (size, paperWidth, units, width) => {
-    expect(estimateWidth(390, paperWidth, size, units)).toBe(width)
-  })
-
-  it('keeps the width at 1 or more so the line breaker always moves on', () => {
-    expect(estimateWidth(390, 2000, 28, 5000)).toBe(1)
-    expect(estimateWidth(Number.NaN, 0, 28, 5000)).toBe(1)
-    const text = '好'.repeat(1200)
-    expect(checkWords(text, estimateWidth(390, 2000, 28, text.length)).length).toBeGreaterThan(1)
-  })
-
-  const base = { pageWidth: 390, paperWidth: 0, defLineNum: 10, scrollHeight: 280 }
-  it('fills the area with its rows while the text is short', () => {
-    expect(lineLayout({ ...base, text: '你好\n再见', contentSize: 28 })).toEqual({
-      lineNum: 10,
-      textareaHeight: 280,
-      lines: 3,
-    })
-  })
-
-  it('grows past the area with a long text', () => {
-    const text = '一'.repeat(14 * 12)
-    expect(lineLayout({ ...base, text, contentSize: 28 })).toMatchObject({
-      lineNum: 12,
-      textareaHeight: 28 * 12,
-    })
-  })
-
-  it('gives size 36 a text area of 36 × (n + 9)', () => {
-    const text = '一\n二'
-    const n = checkWords(text, estimateWidth(390, 0, 36, text.length)).length + 1
-    expect(lineLayout({ ...base, text, contentSize: 36 })).toEqual({
-      lineNum: n + 9,
-      textareaHeight: 36 * (n + 9),
-      lines: n,
-    })
-  })
-
-  it('never gives the area fewer than one row', () => {
-    const h = scrollHeightOf(100, paperConfigOf({ paper_top: 50 }), 46)
-    expect(h).toBeLessThan(0)
-    expect(defLineNumOf(h, 28)).toBe(1)
-    expect(defLineNumOf(300, 28)).toBe(11)
   })
 })
 

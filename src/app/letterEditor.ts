@@ -1,6 +1,5 @@
-// The letter editor's sums: paper settings, the line estimate of the writing area,
-// the price line and the date. Pure, so typing costs only these and the draft save.
-import { checkWords } from './textMeasure'
+// The letter editor's sums: paper settings, the height of the writing area, the price line
+// and the date. Pure, so typing costs only the price line and the draft save.
 import { isRecord } from '@/base/serverValue'
 
 export interface WriteMode {
@@ -92,55 +91,6 @@ export function paperConfigOf(config: unknown): PaperConfig {
 /** Height of the writing area, px. */
 export function scrollHeightOf(windowHeight: number, paper: PaperConfig, bottomHeight: number): number {
   return windowHeight - paper.paper_top - 48 - 28 - 28 - bottomHeight - paper.paper_bottom - 30
-}
-
-/** Ruled rows that fill the writing area; never below one row. */
-export function defLineNumOf(scrollHeight: number, contentSize: number): number {
-  const n = Math.ceil(scrollHeight / (contentSize || 28))
-  return Number.isFinite(n) && n > 0 ? n : 1
-}
-
-/**
- * Characters per line for the line estimate. Never below 1: the line breaker cuts by this
- * width, and a wide paper_width would otherwise make it 0 or less.
- */
-export function estimateWidth(
-  pageWidth: number,
-  paperWidth: number,
-  size: number,
-  bodyLength: number,
-): number {
-  const W = pageWidth - 60 - paperWidth
-  const a = size
-  const h = Math.ceil(a / 2)
-  let w: number
-  if (bodyLength > 1000) w = Math.ceil(W / h / 1.5)
-  else if (a >= 26) w = paperWidth > 30 ? Math.ceil(a / 3) : h
-  else if (a > 18) w = a
-  else w = a + h
-  return Number.isFinite(w) && w >= 1 ? w : 1
-}
-
-export interface LineLayoutInput {
-  text: string
-  pageWidth: number
-  paperWidth: number
-  contentSize: number
-  defLineNum: number
-  scrollHeight: number
-}
-
-/** Rows and text-area height of the writing area for the body text. */
-export function lineLayout(i: LineLayoutInput): { lineNum: number; textareaHeight: number; lines: number } {
-  const a = i.contentSize
-  const width = estimateWidth(i.pageWidth, i.paperWidth, a, i.text.length)
-  let feeds = 0
-  for (let k = i.text.indexOf('\n'); k >= 0; k = i.text.indexOf('\n', k + 1)) feeds++
-  let n = checkWords(i.text, width).length + feeds
-  const lines = n
-  if (n < i.defLineNum && a <= 32) return { lineNum: i.defLineNum, textareaHeight: i.scrollHeight, lines }
-  if (a > 32) n = n + (a - 32) + 5
-  return { lineNum: n, textareaHeight: a * n, lines }
 }
 
 export interface WordCount {

@@ -89,6 +89,11 @@ export async function getBackgroundImagePath(url: unknown): Promise<string> {
   }
 }
 
+/** The paper picture, fetched and decoded for drawing. */
+export async function loadPaperPicture(url: unknown): Promise<CanvasImageSource> {
+  return decodePicture(await getBackgroundImagePath(url))
+}
+
 /** White ground, the paper stretched over the page and all ruled lines as one path. */
 export function drawPageBase(ctx: Ctx, paper: CanvasImageSource | null, g: PageGeometry): void {
   ctx.fillStyle = '#fff'
@@ -189,7 +194,7 @@ async function renderPages(input: RenderInput): Promise<string[]> {
   if (g.rows <= 0) throw new RenderError()
   const text = composeLetter(letter)
 
-  const load = input.loadPaper ?? (async (url: string) => decodePicture(await getBackgroundImagePath(url)))
+  const load = input.loadPaper ?? loadPaperPicture
   let paper: CanvasImageSource
   try {
     paper = await withTimeout(load(letter.backgroundImage), ms)

@@ -119,6 +119,35 @@ export function hintsOf(data: unknown): FailureHints {
   }
 }
 
+/** What acting on refusal hints needs; without `onBindPhone` the bind hint is not acted on. */
+export interface RefusalEnv extends Pick<PayEnv, 'ask' | 'openWebPage' | 'openInBrowser' | 'getUserInfo'> {
+  onRecharge(): void
+  onBindPhone?(): void
+}
+
+/** A refused answer, by the first hint that is set: bind phone, recharge, server prompt, its msg. */
+export async function handleRefusal(
+  msg: string,
+  hints: FailureHints,
+  env: RefusalEnv,
+  fallback = '',
+): Promise<void> {
+  if (hints.bindPhone && env.onBindPhone) {
+    const go = await env.ask({ content: msg, title: '绑定提醒', confirmText: '去绑定', showCancel: true })
+    if (go) env.onBindPhone()
+  } else if (hints.showRecharge) {
+    const go = await env.ask({ content: msg, title: '余额不足', confirmText: '前往', showCancel: true })
+    if (go) {
+      quiet(env.getUserInfo())
+      env.onRecharge()
+    }
+  } else if (hints.showModal) {
+    await showServerModal(hints.showModal, env)
+  } else {
+    await env.ask({ content: msg || fallback })
+  }
+}
+
 export const WECHAT_APP = { pname: 'com.tencent.mm', scheme: 'weixin://' }
 const NO_WECHAT = '检测到您未安装“微信”APP，请安装后再来使用此支付'
 
@@ -166,18 +195,7 @@ export async function handlePayAnswer(res: unknown, env: PayEnv): Promise<void> 
   const envelope = envelopeOf(res)
   const msg = answerMsg(res)
   if (!envelope || envelope.code !== 1) {
-    const hints = hintsOf(envelope?.data)
-    if (hints.showRecharge) {
-      const go = await env.ask({ content: msg, title: '余额不足', confirmText: '前往', showCancel: true })
-      if (go) {
-        quiet(env.getUserInfo())
-        env.onRecharge()
-      }
-    } else if (hints.showModal) {
-      await showServerModal(hints.showModal, env)
-    } else {
-      await env.ask({ content: msg || '支付失败，请稍后再试' })
-    }
+    await handleRefusal(msg, hintsOf(envelope?.data), env, '支付失败，请稍后再试')
     return
   }
   const data = (isRecord(envelope.data) ? envelope.data : {}) as PayResult

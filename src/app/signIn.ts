@@ -29,6 +29,15 @@ export function isMobileNumber(value: unknown): boolean {
   )
 }
 
+export const PHONE_LENGTH = 11
+
+/** What the phone field keeps of a typed or pasted text: its digits, at most 11 ("138-0013 8000" too). */
+export function phoneDigits(value: unknown): string {
+  return String(value ?? '')
+    .replace(/\D/g, '')
+    .slice(0, PHONE_LENGTH)
+}
+
 export const AGREE_MESSAGE = '请勾选并同意《隐私权协议》《用户协议》'
 
 /** Rules in the form control's shape; applied in this order. */

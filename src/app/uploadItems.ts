@@ -50,7 +50,7 @@ export function mark(item: UploadItem, status: ItemStatus): void {
 /**
  * Sends the items through fn: with no index every item not yet stored, all at once; with an
  * index that one item whatever its address. `done` hears the item's key and the address fn
- * answered; a failure marks the item "error".
+ * answered; a failure marks the item "error". Answers once every item sent has ended.
  */
 export function sendItems(
   items: UploadItem[],
@@ -58,18 +58,18 @@ export function sendItems(
   index: number | undefined,
   call: (fn: UploadFn, item: UploadItem, index: number) => Promise<unknown>,
   done: (key: number, url: string) => void,
-): void {
-  if (typeof fn !== 'function') return
+): Promise<void> {
+  if (typeof fn !== 'function') return Promise.resolve()
   const chosen =
     index === undefined || index === null || Number.isNaN(Number(index))
       ? items.map((item, i) => [item, i] as const).filter(([item]) => !isUploaded(item.url))
       : items[Number(index)]
         ? [[items[Number(index)], Number(index)] as const]
         : []
-  for (const [item, i] of chosen) {
+  const sent = chosen.map(([item, i]) => {
     mark(item, 'uploading')
     const key = item.key
-    Promise.resolve()
+    return Promise.resolve()
       .then(() => call(fn as UploadFn, item, i))
       .then(
         (url) => {
@@ -78,7 +78,8 @@ export function sendItems(
         },
         () => failed(items, key),
       )
-  }
+  })
+  return Promise.all(sent).then(() => undefined)
 }
 
 function failed(items: UploadItem[], key: number): void {

@@ -1,7 +1,16 @@
 // Keeps the browser history in step with the screen stack. The address holds the top
 // screen as a hash ("#/pages/my/my?x=1"), so a reload and a deep link work on any static
 // host. Each entry's state carries its position, so a back or forward can be told apart.
-import { backButton, launch, navigateTo, onStackChange, routerState, type PageEntry } from './router'
+import {
+  backButton,
+  isEntryShown,
+  launch,
+  navigateTo,
+  onStackChange,
+  routerState,
+  type PageEntry,
+} from './router'
+import { hasBackLayer } from './backLayers'
 
 interface KpState {
   kpIdx: number
@@ -144,7 +153,14 @@ export function bindHistory(): void {
       }
     })
   })
-  window.addEventListener('popstate', (ev) => {
-    if (!ownPop(ev)) later(() => onPop(ev))
-  })
+  // Captured first: while a pop-up is open the back closes just that one (through the stack's
+  // back), so controls that close themselves on any history move must not hear it.
+  window.addEventListener(
+    'popstate',
+    (ev) => {
+      if (routerState.stack.length > 1 && hasBackLayer(isEntryShown)) ev.stopImmediatePropagation()
+      if (!ownPop(ev)) later(() => onPop(ev))
+    },
+    true,
+  )
 }

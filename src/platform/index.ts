@@ -116,3 +116,4 @@ export {
 } from './cloudStorage'
 export { explainPermissions, type PermissionId } from './permission'
 export { createVideoContext, type VideoContext } from './video'
+export { messageSubscription, type MessageSubscription } from './subscribe'

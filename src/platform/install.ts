@@ -13,6 +13,7 @@ import {
   launch,
   navigateBack,
   navigateTo,
+  onScreenLoadFailure,
   switchTab,
   mergeHooks,
   routerState,
@@ -28,6 +29,7 @@ import { hookLog } from './hookLog'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import { exposeTestHook, isSimulatedBuild } from './build'
 import { installHookCheck } from './hookCheck'
+import { installBackLayers } from './backLayers'
 import { configurePayNotice, type PayNoticeTarget } from './payment'
 import { configureCloudStorage, type CloudSettings } from './cloudStorage'
 import Placeholder from './shell/PlaceholderScreen.vue'
@@ -45,7 +47,12 @@ export interface PlatformOptions {
   payNotice?: PayNoticeTarget
   /** The app's cloud-storage space. */
   cloud?: CloudSettings
+  /** The network toast, shown when a screen's code cannot be loaded. */
+  offlineText?: string
 }
+
+let offlineText = ''
+let watchingLoads = false
 
 /**
  * Hook merging for mixins, and what the app tells the platform: its routes, entry screen,
@@ -55,6 +62,7 @@ export function installPlatform(app: App, options: PlatformOptions): App {
   for (const hook of new Set<string>([...PAGE_HOOKS, ...APP_HOOKS]))
     app.config.optionMergeStrategies[hook] = mergeHooks
   if (isSimulatedBuild()) installHookCheck(app)
+  installBackLayers(app)
   if (options.routes) {
     const defs = options.routes.map((r): RouteDef => ({
       ...r,
@@ -67,6 +75,11 @@ export function installPlatform(app: App, options: PlatformOptions): App {
   if (options.networkTimeout) setNetworkTimeout(options.networkTimeout)
   if (options.payNotice) configurePayNotice(options.payNotice)
   if (options.cloud) configureCloudStorage(options.cloud)
+  if (options.offlineText !== undefined) offlineText = options.offlineText
+  if (!watchingLoads) {
+    watchingLoads = true
+    onScreenLoadFailure(() => offlineText && showToast({ title: offlineText, icon: 'none' }))
+  }
   return app
 }
 

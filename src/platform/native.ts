@@ -4,6 +4,7 @@
 // answers "unavailable" as a runtime does for a missing service. Listener registration
 // (methods named on*/off*) is not a call with an outcome and passes straight through.
 import { showActionSheet } from './actionSheet'
+import './nativeSheet.css'
 
 export type NativeOutcome = 'success' | 'cancel' | 'fail' | { fail: string | number; message?: string }
 
@@ -37,6 +38,9 @@ function failure(service: string, method: string, code: string | number, message
 }
 
 const SHEET_ITEMS = ['成功', '用户取消', '失败']
+// The phone's own sheet lies above everything of the app, loading masks included; the app's
+// layers count up from 2000, one per opening.
+export const NATIVE_SHEET_Z = 2_000_000_000
 const SIM_FAIL = 'SIM_FAIL'
 
 // Outcomes kept in the browser (dev/test builds), so a journey can fix them before the app starts.
@@ -59,12 +63,15 @@ async function askOutcome(service: string, method: string): Promise<NativeOutcom
   const set = outcomes.get(full) ?? outcomes.get(service) ?? storedOutcome(full) ?? storedOutcome(service)
   if (set) return set
   try {
-    const { tapIndex } = await showActionSheet({
-      itemList: SHEET_ITEMS,
-      title: `模拟调用 ${service}.${method}`,
-      description: `选择结果；失败时错误码为 ${SIM_FAIL}`,
-      cancelText: '关闭（按用户取消）',
-    })
+    const { tapIndex } = await showActionSheet(
+      {
+        itemList: SHEET_ITEMS,
+        title: `模拟调用 ${service}.${method}`,
+        description: `选择结果；失败时错误码为 ${SIM_FAIL}`,
+        cancelText: '关闭（按用户取消）',
+      },
+      { zIndex: NATIVE_SHEET_Z, className: 'kp-native-sheet' },
+    )
     return tapIndex === 0
       ? 'success'
       : tapIndex === 1

@@ -1,5 +1,6 @@
 import { showImagePreview } from 'vant'
 import { displayUrl, fileStore } from './files'
+import { openBackLayer } from './backLayers'
 
 export interface ChooseImageOptions {
   count?: number
@@ -106,17 +107,53 @@ export async function chooseVideo(options: ChooseVideoOptions = {}): Promise<Cho
   return { tempFilePath: path, name: f.name, size: f.size, ...meta }
 }
 
-/** Shows pictures full screen; store paths are resolved first. */
+let previewHost: HTMLElement | null = null
+let closePreview: (() => void) | null = null
+
+// Taps close the preview through the control itself; a mouse sends no touches, so a click
+// (and Escape) closes it here.
+function hostOfPreview(): HTMLElement {
+  if (previewHost?.isConnected) return previewHost
+  previewHost = document.createElement('div')
+  previewHost.className = 'kp-preview-host'
+  previewHost.addEventListener('click', (e) => {
+    if ((e as PointerEvent).pointerType !== 'touch') closePreview?.()
+  })
+  document.body.appendChild(previewHost)
+  return previewHost
+}
+
+function onPreviewKey(e: KeyboardEvent): void {
+  if (e.key === 'Escape') closePreview?.()
+}
+
+/** Shows pictures full screen; store paths are resolved first. A tap, a click, Escape and back close it. */
 export async function previewImage(options: { urls: string[]; current?: string | number }): Promise<void> {
   const list = (Array.isArray(options?.urls) ? options.urls : []).filter((u) => typeof u === 'string' && u)
   if (!list.length) return
   const images = await Promise.all(list.map((u) => displayUrl(u).catch(() => u)))
   const c = options.current
   const start = typeof c === 'number' ? c : Math.max(0, list.indexOf(String(c ?? '')))
-  showImagePreview({
+  closePreview?.()
+  let release = () => {}
+  const done = () => {
+    release()
+    document.removeEventListener('keydown', onPreviewKey)
+    if (closePreview === close) closePreview = null
+  }
+  const preview = showImagePreview({
     images,
     startPosition: Math.min(start, images.length - 1),
-    closeOnPopstate: true,
-    teleport: 'body',
+    // back goes through the back stack, which closes only the top pop-up
+    closeOnPopstate: false,
+    teleport: hostOfPreview(),
+    onClose: done,
   })
+  const close = () => {
+    done()
+    preview?.close()
+  }
+  closePreview = close
+  release = openBackLayer(close)
+  document.addEventListener('keydown', onPreviewKey)
 }

@@ -9,6 +9,7 @@ import {
   mergeHooks,
   navigateBack,
   navigateTo,
+  onScreenLoadFailure,
   reLaunch,
   redirectTo,
   resetRouter,
@@ -224,6 +225,42 @@ describe('refused navigations', () => {
     })
     expect(routes()).toEqual(['t/home'])
     expect(log).toEqual([])
+  })
+
+  it.each([
+    ['navigateTo', (url: string) => navigateTo({ url })],
+    ['redirectTo', (url: string) => redirectTo({ url })],
+  ])('%s: a screen whose code fails once says so, and the next call loads it', async (_n, go) => {
+    let tries = 0
+    configureRoutes(
+      [
+        ...ROUTES,
+        {
+          route: 'p/late',
+          title: '',
+          style: 'custom',
+          load: async () => {
+            if (++tries === 1) throw new TypeError('Failed to fetch dynamically imported module')
+            return screen('late')
+          },
+        },
+      ],
+      't/home',
+    )
+    const failed: string[] = []
+    const stop = onScreenLoadFailure((r) => failed.push(r))
+    await navigateTo({ url: '/p/a' })
+    await expect(go('/p/late')).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/could not be loaded/),
+    })
+    expect(failed).toEqual(['p/late'])
+    expect(routes()).toEqual(['t/home', 'p/a'])
+    await go('/p/late')
+    await settle()
+    stop()
+    expect(tries).toBe(2)
+    expect(routes().at(-1)).toBe('p/late')
+    expect(visible()).toEqual(['p/late'])
   })
 })
 

@@ -3,6 +3,7 @@
 // options, called here in the order a phone runtime calls them.
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import { logHook } from './hookLog'
+import { closeTopLayer } from './backLayers'
 import { normalizeRoute, parseUrl, resolveRoute, urlOf, type Query } from './url'
 
 export type RouteStyle = 'default' | 'custom'
@@ -85,6 +86,14 @@ export const routerState: RouterState = reactive({
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
 const changeListeners = new Set<(c: StackChange) => void>()
+
+const loadFailureListeners = new Set<(route: string) => void>()
+
+/** Called when a screen's code cannot be loaded (offline, a chunk gone). */
+export function onScreenLoadFailure(cb: (route: string) => void): () => void {
+  loadFailureListeners.add(cb)
+  return () => loadFailureListeners.delete(cb)
+}
 
 export function onStackChange(cb: (c: StackChange) => void): () => void {
   changeListeners.add(cb)
@@ -229,6 +238,8 @@ async function makeEntry(api: string, url: string): Promise<PageEntry> {
     const mod = await def.load()
     component = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
   } catch (e) {
+    // the stack is untouched, so the user stays; the next call asks the loader again
+    for (const cb of [...loadFailureListeners]) cb(def.route)
     throw fail(
       api,
       `page "${parsed.route}" could not be loaded: ${e instanceof Error ? e.message : String(e)}`,
@@ -341,6 +352,8 @@ export interface BackOptions {
 }
 
 async function back(delta: number, from: BackFrom, fromBrowser: boolean): Promise<boolean> {
+  // the back key closes the pop-up on top first; the screen stays
+  if (from === 'backbutton' && closeTopLayer(isEntryShown)) return false
   const top = topEntry()
   if (!top || routerState.stack.length < 2) return false
   if (callHook(top.$vm, 'onBackPress', { from }).some((r) => r === true)) return false

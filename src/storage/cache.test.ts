@@ -87,6 +87,40 @@ describe('StorageCache lifetimes', () => {
     expect(table()).toEqual([{ key: 'A', expire: T0 + 18 }])
   })
 
+  it('rewrites the table only when an expiry changes', () => {
+    const { cache, backend, at, table } = setup()
+    const writes = vi.spyOn(backend, 'set')
+    const tableWrites = () => writes.mock.calls.filter(([k]) => k === EXPIRY_TABLE_KEY).length
+    cache.set('A', 'draft 1', 60)
+    cache.set('B', 'b', 0)
+    expect(tableWrites()).toBe(2)
+    // the same second: the values are stored, the table is left as it is
+    cache.set('A', 'draft 2', 60)
+    cache.set('B', 'b2', 0)
+    expect(tableWrites()).toBe(2)
+    expect(cache.get('A')).toBe('draft 2')
+    at(T0 + 1)
+    cache.set('A', 'draft 3', 60)
+    expect(tableWrites()).toBe(3)
+    cache.set('B', 'b3', 60)
+    expect(tableWrites()).toBe(4)
+    expect(table()).toEqual([
+      { key: 'A', expire: T0 + 61 },
+      { key: 'B', expire: T0 + 61 },
+    ])
+    at(T0 + 60)
+    expect(cache.get('A')).toBe('draft 3')
+    at(T0 + 61)
+    expect(cache.get('A')).toBeNull()
+  })
+
+  it('writes a record for a key that has none, also when the table was unreadable', () => {
+    const { cache, table } = setup({ [EXPIRY_TABLE_KEY]: '{broken' })
+    cache.set('A', 'x', 0)
+    expect(table()).toEqual([{ key: 'A', expire: 0 }])
+    expect(cache.get('A')).toBe('x')
+  })
+
   it.each([
     ['a text', '3600'],
     ['NaN', Number.NaN],

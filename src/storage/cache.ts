@@ -133,7 +133,10 @@ export class StorageCache {
     }
   }
 
-  /** Writes the key's expiry record; a ttl that is not a number leaves the table alone. */
+  /**
+   * Writes the key's expiry record; a ttl that is not a number leaves the table alone, and so
+   * does an expiry that is already recorded.
+   */
   setExpireCaheTag(key: string, ttl?: unknown): void {
     const seconds = ttl === undefined ? 0 : ttl
     // NaN or Infinity would be stored as null and make the sweep drop the value at once.
@@ -141,14 +144,17 @@ export class StorageCache {
     const expire = seconds === 0 ? 0 : this.time() + seconds
     const table = this.readTable() ?? []
     let found = false
+    let changed = false
     for (const record of table) {
       if (record && record.key === key) {
+        changed ||= record.expire !== expire
         record.expire = expire
         found = true
       }
     }
     if (!found) table.push({ key, expire })
-    this.writeTable(table)
+    // a draft saved on every keystroke would otherwise rewrite the whole table each time
+    if (changed || !found) this.writeTable(table)
   }
 
   /** Whether the key may be read; removes it when its lifetime has run out. */

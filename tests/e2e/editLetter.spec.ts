@@ -89,9 +89,22 @@ test('writes a letter, keeps it across a reload, previews it and hands it to the
   await expect(price).toContainText('共2条')
 
   // salutation, 30 lines, the 500-unit tail of a few lines, a blank and two signature lines
+  // on the first frame the preview shows, the loading toast must be gone (or all but faded)
+  const toastOverPreview = page.evaluate(
+    () =>
+      new Promise<boolean>((done) => {
+        const look = () => {
+          if (!document.querySelector('.van-image-preview')) return requestAnimationFrame(look)
+          const toast = document.querySelector<HTMLElement>('.kp-loading-toast')
+          done(!!toast && toast.getClientRects().length > 0 && Number(getComputedStyle(toast).opacity) > 0.1)
+        }
+        look()
+      }),
+  )
   await page.getByRole('button', { name: '预览' }).click()
   const index = page.locator('.van-image-preview__index')
   await expect(index).toHaveText(/^1 \/ 2$/, { timeout: 30_000 })
+  expect(await toastOverPreview).toBe(false)
   expect(await editImages(page)).toEqual([])
   const picture = await page
     .locator('.van-image-preview img')
@@ -230,4 +243,118 @@ test('AI writing replaces the body and the price line follows', async ({ page })
   expect(text).not.toContain('妈妈')
   expect(text).not.toContain('这段会被替换')
   await expect(page.locator('.edit-letter__len-now')).toHaveText(String(text.length))
+})
+
+test('a draft typed just before the page closes is there when the editor opens again', async ({
+  page,
+  context,
+}) => {
+  await openEditor(page)
+  const body = page.getByLabel('信件内容')
+  await body.fill('妈妈，')
+  await body.press('End')
+  await body.pressSequentially('天冷了记得添衣')
+  // no wait for anything: the window goes the moment the last key is in
+  await page.close()
+
+  const again = await context.newPage()
+  const errors = watchErrors(again)
+  await again.goto('/')
+  await again.waitForFunction(() => !!(window as any).__kpStore)
+  await again.evaluate(async (url) => {
+    const { navigateTo } = await import('/src/platform/index.ts' as string)
+    await navigateTo({ url })
+  }, EDITOR)
+  await paperShown(again)
+  await expect(again.getByLabel('信件内容')).toHaveValue('妈妈，天冷了记得添衣')
+  expect(errors).toEqual([])
+})
+
+/** A letter-like body of exactly `units` units, a line feed every few sentences. */
+function letter(units: number): string {
+  const sentences = [
+    '妈妈，最近天气转凉了，您要记得添衣服。',
+    '家里一切都好，小宝这学期考了第三名，老师还表扬了他。',
+    '我每天按时吃饭，也在认真学习，争取早日回家和你们团聚。',
+    '上次寄来的照片我都收到了，看了好多遍。',
+  ]
+  let s = ''
+  for (let i = 0; s.length < units; i++) s += sentences[i % 4] + (i % 4 === 3 ? '\n' : '')
+  return s.slice(0, units)
+}
+
+test.describe('a long letter', () => {
+  test('a paste over the limit keeps the limit and says what was cut', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const errors = watchErrors(page)
+    await openEditor(page)
+    const body = page.getByLabel('信件内容')
+    await body.fill(letter(9_990))
+    await body.press('End')
+    await page.evaluate((t) => navigator.clipboard.writeText(t), '这是一段二十个字的话，复制来的，粘贴进来。')
+    await body.press('ControlOrMeta+V')
+    await expect(page.getByText('最多可写10000字，超出的部分未写入')).toBeVisible()
+    await expect(body).toHaveValue(/这是一段二十个字的话$/)
+    expect((await body.inputValue()).length).toBe(10_000)
+    await expect(page.locator('.edit-letter__len-now')).toHaveText('10000')
+    await page.screenshot({ path: test.info().outputPath('editor-paste-cut.png') })
+
+    // a key typed at the limit is refused with the same word
+    await expect(page.getByText('最多可写10000字，超出的部分未写入')).toBeHidden()
+    await body.press('End')
+    await body.pressSequentially('好')
+    await expect(page.getByText('最多可写10000字，超出的部分未写入')).toBeVisible()
+    expect((await body.inputValue()).length).toBe(10_000)
+
+    // a paste that fits says nothing
+    await body.fill(letter(100))
+    await body.press('End')
+    await expect(page.getByText('最多可写10000字，超出的部分未写入')).toBeHidden()
+    await body.press('ControlOrMeta+V')
+    await expect(body).toHaveValue(/粘贴进来。$/)
+    await expect(page.getByText('最多可写10000字，超出的部分未写入')).toBeHidden()
+    expect(errors).toEqual([])
+  })
+
+  test('at 10,000 units the ruled body ends with its text and the price line stays above the bar', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page)
+    await openEditor(page)
+    await page.getByLabel('称呼').fill('亲爱的妈妈')
+    await page.getByLabel('署名').fill('小明')
+    const body = page.getByLabel('信件内容')
+    await body.fill(letter(10_000))
+    await expect(page.getByTestId('price-line')).toHaveText(
+      '按每500个字算1条，每条1.5元，共20条，合计28.5元。已经减去首条免金额。',
+    )
+    const sizes = await body.evaluate((el: HTMLTextAreaElement) => {
+      const shown = el.offsetHeight
+      // the height the text takes when nothing sizes the field
+      el.style.setProperty('field-sizing', 'fixed')
+      el.style.height = '0px'
+      const text = el.scrollHeight
+      el.style.removeProperty('field-sizing')
+      el.style.height = ''
+      return { shown, text, line: parseFloat(getComputedStyle(el).lineHeight) }
+    })
+    expect(sizes.text).toBeGreaterThan(300 * sizes.line)
+    expect(sizes.shown).toBe(sizes.text)
+
+    await page.locator('.edit-letter__scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await body.blur()
+    const price = await page.getByTestId('price-line').boundingBox()
+    const bar = await page.locator('.letter-bottom').boundingBox()
+    expect(price!.y + price!.height).toBeLessThanOrEqual(bar!.y)
+    await page.screenshot({ path: test.info().outputPath('editor-10000-last-screen.png') })
+
+    // a short body gives the room back: the area fills the window again
+    await body.fill('你好')
+    await expect(page.getByTestId('price-line')).toHaveText(/共1条，合计0元/)
+    const area = await page.locator('.edit-letter__scroll').boundingBox()
+    const shortPrice = await page.getByTestId('price-line').boundingBox()
+    expect(bar!.y - (shortPrice!.y + shortPrice!.height)).toBeLessThan(16)
+    expect(area!.height).toBeGreaterThan(500)
+    expect(errors).toEqual([])
+  })
 })

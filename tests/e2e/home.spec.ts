@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
 import { createUser, setFault } from './support/server'
-import { nextFrames } from './support/settle'
 import { watchErrors } from './support/errors'
 
 const HOME_PATH = '/api/mailing/v5/app/home'
@@ -125,6 +124,7 @@ test('loaded without a connection, the feed comes when the network is back, with
   await expect.poll(fetches).toBe(1)
   await context.setOffline(true)
   await expect(page.getByText('正在加载')).toBeHidden()
+  await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
   await expect(page.locator('.home__content')).toHaveCount(0)
   await context.setOffline(false)
   await expect(page.getByText('写信寄信')).toBeVisible()
@@ -132,22 +132,40 @@ test('loaded without a connection, the feed comes when the network is back, with
   expect(fetches()).toBe(2)
 })
 
-test('a home answer with a code other than 1 keeps the loading view', async ({ page }) => {
-  const errors = watchErrors(page)
-  const token = await signedIn(page)
-  await setFault({ path: HOME_PATH, kind: 'code', code: 0, msg: '服务维护中', token })
-  const refused = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === HOME_PATH && r.request().method() === 'GET',
+for (const kind of ['http500', 'garbage', 'plain', 'code'] as const) {
+  test(`a home answer of kind ${kind} shows "重新加载", and a tap brings the feed`, async ({ page }) => {
+    const errors = watchErrors(page, { allowHttpErrors: kind === 'http500' })
+    const token = await signedIn(page)
+    await setFault({ path: HOME_PATH, kind, code: 0, msg: '服务维护中', token, times: 1 })
+    await page.reload()
+    await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
+    await expect(page.getByText('正在加载')).toBeHidden()
+    if (kind === 'code') await expect(page.getByText('服务维护中')).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath(`home-failed-${kind}.png`) })
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(page.getByText('写信寄信')).toBeVisible()
+    await expect(page.getByRole('button', { name: '重新加载' })).toBeHidden()
+    expect(errors).toEqual([])
+  })
+}
+
+test('with the server out of reach the home tab shows "重新加载", and a tap brings the feed', async ({
+  page,
+}) => {
+  let refuse = true
+  await page.route(`**${HOME_PATH}*`, (route) =>
+    refuse ? route.abort('connectionrefused') : route.continue(),
   )
-  await page.reload()
-  await expect(page.getByText('正在加载')).toBeVisible()
-  // the refusal has arrived and been handled, and the view still waits
-  await refused
-  await page.waitForLoadState('networkidle')
-  await nextFrames(page)
-  await expect(page.getByText('正在加载')).toBeVisible()
-  await expect(page.getByText('写信寄信')).toBeHidden()
-  expect(errors).toEqual([])
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await expect(page.getByText('网络不给力，请检查网络后重试')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('home-unreachable.png') })
+  // still out of reach: the view stays, ready for another tap
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
+  refuse = false
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByText('写信寄信')).toBeVisible()
 })
 
 test('a tapped dot moves the banner, and a tap on the strip opens the banner shown', async ({ page }) => {

@@ -43,6 +43,24 @@ describe('kp-loading-view faces', () => {
     if (face === 'loading') expect(w.text()).toContain('加载中')
   })
 
+  it.each([
+    // isLogin, checkLogin, isLoading → face
+    [true, true, false, 'failed'],
+    [true, true, true, 'failed'],
+    [false, false, false, 'failed'],
+    [false, true, false, 'login'],
+  ])('failed, isLogin %j, checkLogin %j, isLoading %j → %s', async (isLogin, checkLogin, isLoading, face) => {
+    const props = { checkLogin, isLoading, isFailed: true, failedText: '网络不给力' }
+    const { w } = mountWith(KpLoadingView, props, isLogin)
+    const retry = w.findAll('button').find((b) => b.text() === '重新加载')
+    expect(face === 'failed' ? !!retry && w.text().includes('网络不给力') : w.text().includes(PROMPT)).toBe(
+      true,
+    )
+    if (face !== 'failed') return
+    await retry!.trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
+  })
+
   it('leaves the prompt as soon as the login flag turns true', async () => {
     const { w, $store } = mountWith(KpLoadingView, { isLoading: true, loadingText: '正在加载' }, false)
     expect(w.text()).toContain(PROMPT)

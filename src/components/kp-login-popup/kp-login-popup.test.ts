@@ -83,6 +83,20 @@ describe('phone field', () => {
     w.unmount()
   })
 
+  it.each([
+    ['letters and dashes', '1a38-0013-8000', '13800138000'],
+    ['a pasted number with spaces', '138 0013 8000', '13800138000'],
+    ['more than 11 digits', '138001380009', '13800138000'],
+  ])('keeps digits only, up to 11, of %s', async (_n, typed, kept) => {
+    const { w } = mountPopup()
+    const input = $('input[type="tel"]') as HTMLInputElement
+    input.value = typed
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(input.value).toBe(kept)
+    w.unmount()
+  })
+
   it('takes a later loginPhone into the form', async () => {
     const { w } = mountPopup({ loginPhone: '' })
     await w.setProps({ loginPhone: '13912345678' })

@@ -209,3 +209,85 @@ describe('refreshTimeText', () => {
     expect(refreshTimeText(at, now)).toBe(text)
   })
 })
+
+describe('kp-paging chat-record mode', () => {
+  const recs = (ids: number[]) => ids.map((msgId) => ({ msgId }))
+  function chat() {
+    const queries: [number, number, number][] = []
+    const rows = ref<{ msgId: number }[]>([])
+    const Screen = defineComponent({
+      setup(_, { expose }) {
+        const pager = ref<any>(null)
+        expose({ pager })
+        return () =>
+          h(
+            KpPaging,
+            {
+              ref: pager,
+              chatRecord: true,
+              pageSize: 3,
+              modelValue: rows.value,
+              'onUpdate:modelValue': (v: any) => (rows.value = v),
+              onQuery: (p: number, s: number, src: number) => queries.push([p, s, src]),
+            },
+            { row: ({ row }: any) => h('div', { class: 'row' }, String(row.msgId)) },
+          )
+      },
+    })
+    const w = mount(Screen)
+    const pager = () => (w.vm as any).pager
+    // DOM order is newest first; the scroller draws it bottom-up
+    const shown = () => w.findAll('.row').map((r) => Number(r.text()))
+    return { w, pager, queries, rows, shown }
+  }
+
+  it('asks for page 1 by itself; two loads at once make one query; none after the last page', async () => {
+    const { pager, queries, shown } = chat()
+    await nextTick()
+    expect(queries).toEqual([[1, 3, 1]])
+    pager().completeByTotal(recs([9, 8, 7]), 7)
+    pager().doChatRecordLoadMore()
+    pager().doChatRecordLoadMore()
+    expect(queries).toEqual([
+      [1, 3, 1],
+      [2, 3, 2],
+    ])
+    pager().completeByTotal(recs([6, 5, 4]), 7)
+    pager().doChatRecordLoadMore()
+    pager().completeByTotal(recs([3]), 7)
+    pager().doChatRecordLoadMore()
+    expect(queries.map((q) => q[0])).toEqual([1, 2, 3])
+    await nextTick()
+    expect(shown()).toEqual([9, 8, 7, 6, 5, 4, 3])
+  })
+
+  it('adds a sent record at the newest end and drops records already held from a later page', async () => {
+    const { pager, queries, rows, shown } = chat()
+    await nextTick()
+    pager().completeByTotal(recs([9, 8, 7]), 20)
+    pager().addChatRecordData({ msgId: 10 })
+    pager().addChatRecordData({ msgId: 11 })
+    pager().addChatRecordData({ msgId: 12 })
+    expect(rows.value.map((r) => r.msgId)).toEqual([12, 11, 10, 9, 8, 7])
+    pager().doChatRecordLoadMore()
+    // the anchor moved to 12: page 2 skips three and brings back what is held
+    pager().completeByTotal(recs([9, 8, 7]), 20)
+    expect(queries.at(-1)).toEqual([3, 3, 2])
+    pager().completeByTotal(recs([6, 5, 4]), 20)
+    await nextTick()
+    expect(shown()).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4])
+  })
+
+  it('shows the empty slot after an empty page 1 and a failed query keeps the rows', async () => {
+    const { pager, shown } = chat()
+    await nextTick()
+    pager().completeByTotal([], 0)
+    await nextTick()
+    expect(shown()).toEqual([])
+    pager().reload()
+    pager().completeByTotal(recs([2, 1]), 2)
+    pager().complete(false)
+    await nextTick()
+    expect(shown()).toEqual([2, 1])
+  })
+})

@@ -1,35 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import KpRichText from './kp-rich-text.vue'
+import { HOSTILE, MUTATING, SAFE, RUN_FLAGS as flags } from '../../../tests/fixtures/hostileHtml'
 
 const openWebPage = vi.hoisted(() => vi.fn())
 vi.mock('@/app/linkOpener', () => ({ openWebPage }))
-
-// Each payload sets its own flag on window if any part of it ever runs.
-const HOSTILE = [
-  '<script>window.__kpRun1 = 1</script>',
-  '<img src="http://127.0.0.1:9/none.png" onerror="window.__kpRun2 = 1">',
-  '<a href="javascript:window.__kpRun3 = 1">点我</a>',
-  '<a href=" JaVaScRiPt:window.__kpRun3 = 1">再点</a>',
-  '<iframe srcdoc="<script>parent.__kpRun4 = 1</script>"></iframe>',
-  '<iframe src="javascript:parent.__kpRun4 = 1"></iframe>',
-  '<img alt="数据图" src="data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E">',
-  '<svg><animate onbegin="window.__kpRun5 = 1" attributeName="x" dur="1s"></animate></svg>',
-  '<details open ontoggle="window.__kpRun6 = 1"><summary>x</summary></details>',
-  '<object data="javascript:window.__kpRun7 = 1"></object><embed src="javascript:window.__kpRun7 = 1">',
-  '<form action="javascript:window.__kpRun8 = 1"><button>提交</button></form>',
-  '<div title="styled" style="position:fixed;top:0;background:url(javascript:window.__kpRun10=1);color:red">红字</div>',
-].join('')
-
-const SAFE =
-  '<p>第一段</p><b>粗体</b>' +
-  '<img src="http://pics.example.com/a.png" alt="图">' +
-  '<a href="https://example.com/x?a=1&amp;b=2">协议</a>'
-
-// Unclosed markup that swallows what follows; it goes last.
-const MUTATING = '<math><mtext><table><mglyph><style><img src=x onerror="window.__kpRun9 = 1">'
-
-const flags = Array.from({ length: 10 }, (_, i) => `__kpRun${i + 1}`)
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -8,10 +8,15 @@ import { letterStore, ok } from '../../../tests/fixtures/letterStore'
 const PAPERS = paperTemplates((p) => '/' + p)
 const byCid = (cid: unknown) => PAPERS.filter((p) => p.cid === Number(cid))
 
+const offlineCids = new Set<number>()
+
 function setup(props: Record<string, unknown> = {}) {
   const { store, calls } = letterStore({
     'app/templateCategory': ok(PAPER_CATEGORIES),
-    'app/templateList': (q: any) => ok({ data: byCid(q.cid), total: byCid(q.cid).length }),
+    'app/templateList': (q: any) => {
+      if (offlineCids.has(Number(q.cid))) throw { errMsg: 'request:fail internet disconnected' }
+      return ok({ data: byCid(q.cid), total: byCid(q.cid).length })
+    },
   })
   const w = mount(KpTemplateList, {
     props: { show: true, type: 'paper', title: '信纸选择', ...props },
@@ -65,6 +70,30 @@ describe('paper picker', () => {
     document.querySelectorAll<HTMLElement>('.kp-template-list__tile')[1].click()
     expect(reported(w)).toEqual([1101, 1102])
     expect(w.emitted('update:show')).toBeUndefined()
+    w.unmount()
+  })
+
+  it('a tab whose list cannot be fetched shows its failed state, not the old tiles, and retries', async () => {
+    const { w } = setup()
+    await w.vm.getTemplateCategory()
+    await settle()
+    expect(reported(w)).toEqual([1101])
+    offlineCids.add(12)
+    const tabs = [...document.querySelectorAll<HTMLElement>('.kp-tabs__tab')]
+    tabs.find((t) => t.textContent?.includes('古风'))!.click()
+    await settle()
+    expect(activeTab()).toBe('古风')
+    expect(document.querySelectorAll('.kp-template-list__tile')).toHaveLength(0)
+    expect(document.body.textContent).toContain('信纸加载失败，请检查网络后重试')
+    // the paper applied before stays applied
+    expect(reported(w)).toEqual([1101])
+
+    offlineCids.clear()
+    const retry = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '重新加载')!
+    retry.click()
+    await settle()
+    expect(document.querySelectorAll('.kp-template-list__tile')).toHaveLength(byCid(12).length)
+    expect(reported(w)).toEqual([1101, 1201])
     w.unmount()
   })
 })

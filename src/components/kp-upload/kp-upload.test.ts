@@ -77,6 +77,30 @@ describe('kp-upload', () => {
     ])
   })
 
+  it('answers once every item sent has ended, after the grid has reported', async () => {
+    const w = mount(KpUpload, { props: { fileList: ['kpfile://a.jpg', 'kpfile://b.jpg'] } })
+    const vm = w.vm as any
+    const { fn, calls } = pendingUploads()
+    let answer: unknown = null
+    void vm.upload(fn).then((a: unknown) => (answer = a))
+    await flushPromises()
+    calls[0].ok('http://h/a.jpg')
+    await flushPromises()
+    // one item is still on its way
+    expect(answer).toBeNull()
+    calls[1].no()
+    await flushPromises()
+    expect(answer).toEqual({ status: 'error', urls: ['http://h/a.jpg', 'kpfile://b.jpg'] })
+    expect(w.emitted('complete')).toHaveLength(1)
+  })
+
+  it('answers at once when nothing is left to send', async () => {
+    const vm = mount(KpUpload, { props: { fileList: [WEB] } }).vm as any
+    const { fn } = pendingUploads()
+    expect(await vm.upload(fn)).toEqual({ status: 'success', urls: [WEB] })
+    expect(fn).not.toHaveBeenCalled()
+  })
+
   it('sends the item at an index even when it is stored', async () => {
     const vm = mount(KpUpload, { props: { fileList: [WEB] } }).vm as any
     const { fn, calls } = pendingUploads()

@@ -153,25 +153,40 @@ describe('home feed', () => {
     expect(warns).not.toHaveBeenCalled()
   })
 
+  const retryButton = (w: VueWrapper<any>) => w.findAll('button').find((b) => b.text() === '重新加载')
+
+  // a failed answer is said so; waiting on it for ever would report a failure as progress
   it.each([
-    ['code 0', refused('维护中')],
-    ['code -1 with data', { statusCode: 200, data: { code: -1, msg: 'x', data: FEED } }],
-    ['an undecodable body', { statusCode: 200, data: '<html>502</html>' }],
-    ['no body', { statusCode: 500 }],
-  ])('keeps "正在加载" on %s', async (_name, answer) => {
-    api.apiHome.mockResolvedValue(answer)
+    ['code 0', refused('维护中'), '维护中'],
+    [
+      'code -1 with data',
+      { statusCode: 200, data: { code: -1, msg: '', data: FEED } },
+      '加载失败，请稍后重试',
+    ],
+    ['an undecodable body', { statusCode: 200, data: '<html>502</html>' }, '加载失败，请稍后重试'],
+    ['no body', { statusCode: 500 }, '加载失败，请稍后重试'],
+  ])('on %s shows the failed view, and its "重新加载" brings the feed', async (_name, answer, said) => {
+    api.apiHome.mockResolvedValueOnce(answer).mockResolvedValue(ok(FEED))
     const { w, actions } = await mountHome({ isLogin: true })
-    expect(w.find('.mt-loading').text()).toBe('正在加载')
+    expect(w.find('.mt-loading').exists()).toBe(false)
+    expect(w.find('.home__failed').text()).toContain(said)
     expect(w.find('.home__content').exists()).toBe(false)
     expect(actions.postAppPush).not.toHaveBeenCalled()
     expect(couponCalls()).toHaveLength(0)
+    await retryButton(w)!.trigger('click')
+    await flushPromises()
+    expect(api.apiHome).toHaveBeenCalledTimes(2)
+    expect(w.find('.home__failed').exists()).toBe(false)
+    expect(w.findAll('.home__banner-img')).toHaveLength(2)
+    expect(actions.postAppPush).toHaveBeenCalledTimes(1)
   })
 
-  it('after a transport failure shows nothing and fetches once more when the network is back', async () => {
+  it('after a transport failure shows the failed view and fetches once more when the network is back', async () => {
     api.apiHome.mockRejectedValueOnce({ errMsg: 'request:fail' }).mockResolvedValue(ok(FEED))
     const { w } = await mountHome()
     expect(w.find('.mt-loading').exists()).toBe(false)
     expect(w.find('.home__content').exists()).toBe(false)
+    expect(w.find('.home__failed').text()).toContain('网络不给力')
     expect(fake.networkListeners.size).toBe(1)
     fake.setOnline(false)
     await flushPromises()
@@ -181,6 +196,18 @@ describe('home feed', () => {
     expect(api.apiHome).toHaveBeenCalledTimes(2)
     expect(fake.networkListeners.size).toBe(0)
     expect(w.findAll('.home__banner-img')).toHaveLength(2)
+  })
+
+  it('a tap on "重新加载" after a transport failure drops the wait for the network', async () => {
+    api.apiHome.mockRejectedValueOnce({ errMsg: 'request:fail' }).mockResolvedValue(ok(FEED))
+    const { w } = await mountHome()
+    await retryButton(w)!.trigger('click')
+    await flushPromises()
+    expect(w.findAll('.home__banner-img')).toHaveLength(2)
+    expect(fake.networkListeners.size).toBe(0)
+    fake.setOnline(true)
+    await flushPromises()
+    expect(api.apiHome).toHaveBeenCalledTimes(2)
   })
 
   it('drops its network subscription when it goes away', async () => {

@@ -72,6 +72,17 @@ describe('login screen', () => {
     w.unmount()
   })
 
+  it('keeps digits only in the phone field', async () => {
+    const { w } = mountScreen()
+    const el = input('请输入您的手机号')
+    el.value = '138-0013 8000a'
+    el.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(el.value).toBe('13800138000')
+    expect((w.vm as any).form.phone).toBe('13800138000')
+    w.unmount()
+  })
+
   it('sends its always-empty vcode with the code request', async () => {
     api.send.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '已发送', data: null } })
     const { w } = mountScreen()
