@@ -132,6 +132,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
         sendTypeName: SEND_TYPES[kind].name,
         status: '1',
         payStatus: '0',
+        // unpaid, my orders shows it by its pay status
+        showQueryStatus: 1,
         payMoney: '0.00',
         createdAt: Math.floor(Date.now() / 1000),
         letterKind: kind,

@@ -128,11 +128,12 @@ export function register(_app: FastifyInstance, ctx: RouteContext): void {
       sendTypeName: kind.name,
       status: '1',
       payStatus: '0',
+      showQueryStatus: 1,
       payMoney: yuanFixed(due),
       createdAt: Math.floor(Date.now() / 1000),
       content,
       sendTime: typeof sendTime === 'number' ? sendTime : undefined,
-      number: recipients.join('\n'),
+      number: { title: '接收号码', content: recipients.join('\n') },
     })
     return ok(orderOffer(user, rid, due, fees))
   })

@@ -181,7 +181,7 @@ describe('paying through a provider', () => {
       -1,
     )
     expect((await notice(SIM_PAY_NOTICE_PATHS.alipay, { order: text })).code).toBe(1)
-    expect(unpaidOrder(user)).toBeUndefined()
+    expect(ordersOf(server.state, user).find((o) => o.rid === rid)?.payStatus).toBe('1')
   })
 
   it('web answers a payment page of the stand-in showing the amount', async () => {

@@ -89,8 +89,11 @@ function tradeOf(state: ServerState, user: User, tradeNo: unknown): Trade | unde
 }
 
 /** Marks a trade paid once: an order leaves "待付款", a recharge credits its package. */
-function settle(state: ServerState, user: User, trade: Trade, couponId: number): void {
+function settle(state: ServerState, user: User, trade: Trade, couponId: number, paidCents = 0): void {
   if (trade.kind === 'order') {
+    // paid, the card follows its kind's statuses; a refund gives back what was paid
+    trade.order.showQueryStatus = 0
+    trade.order.paidCents = paidCents
     trade.order.payStatus = '1'
     trade.order.status = '2'
     trade.order.group = ORDER_GROUPS.pending
@@ -174,6 +177,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   ctx.userRoute('GET', API_PATHS.APP_PAY_ORDER, ({ input, user }) => {
     const trade = tradeOf(state, user, input.tradeNo)
     if (!trade) return fail(-1, '订单不存在')
+    // my orders asks to rate: it opens the rating that order/comment then closes
+    if (String(input.evaluate ?? '') === '1') {
+      if (trade.kind !== 'order' || !trade.order.evaluate) return fail(0, '该订单暂不能评价')
+      trade.order.ratingOpen = true
+      return ok(null)
+    }
     return trade.paid ? ok({ paid: true }, '支付成功') : fail(0, '订单尚未支付')
   })
 
@@ -187,7 +196,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const trade = user && tradeOf(state, user, p.tradeNo)
     if (!user || !trade || trade.paid) return false
     p.done = true
-    settle(state, user, trade, p.couponId)
+    settle(state, user, trade, p.couponId, p.amountCents)
     return true
   }
 
@@ -331,7 +340,7 @@ export function payTrade(
         showRecharge: true,
       })
     user.moneyCents -= amount
-    settle(ctx.state, user, trade, couponId)
+    settle(ctx.state, user, trade, couponId, amount)
     return ok({ balance: true }, '支付成功')
   }
 

@@ -85,8 +85,8 @@ describe('order counts', () => {
   it('counts the demo orders per status, badges the unpaid ones on the my tab, zero when signed out', async () => {
     const { token } = await signIn()
     expect((await api('order/orderStatusNum', { token })).data).toEqual({
-      order: { '1': 1, '2': 1, '3': 1, '4': 0, '5': 0 },
-      tabBar: 1,
+      order: { '1': 3, '2': 3, '3': 1, '4': 2, '5': 0 },
+      tabBar: 3,
       index: 2,
     })
     expect((await api('order/orderStatusNum')).data).toMatchObject({ tabBar: 0, order: { '1': 0, '3': 0 } })

@@ -60,3 +60,26 @@ describe('kp-rich-text with hostile server HTML', () => {
     expect(w.text()).toBe('旧名字')
   })
 })
+
+describe('kp-rich-text with phone links', () => {
+  it('marks numbers in the text only, and a tap reports the number', async () => {
+    openWebPage.mockClear()
+    const html =
+      '<p>快递员<b>13912345678</b>已揽收，单号SF1234567890</p>' +
+      '<img alt="0571-88886666" src="http://pics.example.com/0571-88886666.png">' +
+      '<a href="https://example.com/95338">查看</a>，客服95338'
+    const w = mount(KpRichText, { props: { html, phoneLinks: true }, attachTo: document.body })
+    const links = w.findAll('[data-phone]')
+    expect(links.map((l) => l.attributes('data-phone'))).toEqual(['13912345678', '95338'])
+    expect(w.find('img').attributes('src')).toBe('http://pics.example.com/0571-88886666.png')
+    expect(w.find('a[href]').text()).toBe('查看')
+    await links[0].trigger('click')
+    expect(w.emitted('phone')).toEqual([['13912345678']])
+    expect(openWebPage).not.toHaveBeenCalled()
+  })
+
+  it('marks nothing without the option', () => {
+    const w = mount(KpRichText, { props: { html: '客服95338' }, attachTo: document.body })
+    expect(w.findAll('[data-phone]')).toHaveLength(0)
+  })
+})

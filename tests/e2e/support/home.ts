@@ -1,11 +1,11 @@
 // The road every writing journey starts on: a fresh signed-in user on the home tab, then a
 // product of "写信寄信" and its instructions.
 import { expect, type Page } from '@playwright/test'
-import { createUser } from './server'
+import { createUser, type UserFields } from './server'
 
 /** A fresh user signed in on the home tab, its new-user coupon closed; answers the token. */
-export async function signedInHome(page: Page): Promise<string> {
-  const { token } = await createUser()
+export async function signedInHome(page: Page, fields: UserFields = {}): Promise<string> {
+  const { token } = await createUser(fields)
   await page.goto('/')
   await expect(page.getByText('写信寄信')).toBeVisible()
   await page.evaluate(async (t) => {
