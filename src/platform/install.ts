@@ -23,7 +23,7 @@ import {
 import { parseUrl } from './url'
 import { nativeSim } from './native'
 import { fileStore } from './files'
-import { chooseImage } from './pickers'
+import { chooseImage, warmImagePreview } from './pickers'
 import { configureTabBar, removeTabBarBadge, setTabBarBadge, tabBadges, type TabBarConfig } from './tabBar'
 import { hookLog } from './hookLog'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
@@ -130,5 +130,6 @@ export async function startPlatform(
   exposeTestHook('__kpHooks', hookLog)
   await launch(url).catch(() => launch(entry))
   bindHistory()
+  warmImagePreview()
   return root
 }

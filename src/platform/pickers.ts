@@ -112,8 +112,25 @@ let previewModule: Promise<typeof import('vant/es/image-preview')> | null = null
 function loadImagePreview() {
   previewModule ??= Promise.all([import('vant/es/image-preview'), import('./imagePreviewStyles')]).then(
     ([m]) => m,
+    (e: unknown) => {
+      // offline: the next attempt fetches again
+      previewModule = null
+      throw e
+    },
   )
   return previewModule
+}
+
+/**
+ * Fetches the preview control once the first screen is up, so that a preview still opens when
+ * the network goes away later. A failed fetch is forgotten and tried again on first use.
+ */
+export function warmImagePreview(): void {
+  const warm = () => void loadImagePreview().catch(() => undefined)
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback
+  if (idle) idle(warm, { timeout: 1500 })
+  else setTimeout(warm, 500)
 }
 
 let previewHost: HTMLElement | null = null
@@ -150,7 +167,13 @@ export async function previewImage(options: { urls: string[]; current?: string |
     document.removeEventListener('keydown', onPreviewKey)
     if (closePreview === close) closePreview = null
   }
-  const { showImagePreview } = await loadImagePreview()
+  let showImagePreview: Awaited<ReturnType<typeof loadImagePreview>>['showImagePreview']
+  try {
+    ;({ showImagePreview } = await loadImagePreview())
+  } catch {
+    // the control could not be fetched (offline before it was ever loaded): nothing opens
+    return
+  }
   const preview = showImagePreview({
     images,
     startPosition: Math.min(start, images.length - 1),

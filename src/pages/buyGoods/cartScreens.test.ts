@@ -132,9 +132,9 @@ describe.each([
     const w = await open(screen, answer([[1, 0, '3', '3']]), [{ gid: 1, pay_num: 2 }])
     w.vm.showShopList = true
     w.vm.emptyCart()
-    await new Promise((r) => setTimeout(r, 260))
+    // the list closes a moment later; on a loaded machine the moment can run long
+    await vi.waitFor(() => expect(w.vm.showShopList).toBe(false), { timeout: 3000 })
     await flushPromises()
-    expect(w.vm.showShopList).toBe(false)
     expect(storageCache.get('MY_CART_KEY', true)).toEqual([])
     expect(storageCache.get<any>('MY_CART_LIST_KEY', true).shopGoodList).toEqual([])
     expect(shown(w, 'cart-count')).toBeNull()
