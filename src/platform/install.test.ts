@@ -5,9 +5,15 @@ import { NETWORK_TIMEOUT } from './http'
 import { configureRoutes, launch, navigateTo, resetRouter, routerState } from './router'
 import { tabBarState } from './tabBar'
 import AppShell from './shell/AppShell.vue'
+import { BOOT_SHELL_ID } from './bootShell'
 
 describe('app hooks', () => {
   it('run onLaunch and onShow before the first screen, and follow the page visibility with the top screen', async () => {
+    // the frame drawn into the page at build time stays until the first screen is up
+    const boot = document.createElement('div')
+    boot.id = BOOT_SHELL_ID
+    document.body.appendChild(boot)
+    const bootSeen: boolean[] = []
     const log: string[] = []
     const note = (name: string) =>
       function (this: unknown, arg?: unknown) {
@@ -19,6 +25,7 @@ describe('app hooks', () => {
       onShow: note('home:onShow'),
       onReady: note('home:onReady'),
       onHide: note('home:onHide'),
+      mounted: () => bootSeen.push(document.getElementById(BOOT_SHELL_ID) !== null),
       render: () => h('div', 'home'),
     })
     const root = defineComponent({
@@ -46,6 +53,8 @@ describe('app hooks', () => {
       'home:onShow',
       'home:onReady',
     ])
+    expect(bootSeen).toEqual([true])
+    expect(document.getElementById(BOOT_SHELL_ID)).toBeNull()
 
     const setVisibility = (state: 'hidden' | 'visible') => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })

@@ -1,6 +1,6 @@
 // Wires the platform into a Vue app: page and app hooks as merged component options, the
 // route table, the browser history and the app's show/hide on page visibility.
-import type { App, ComponentPublicInstance } from 'vue'
+import { nextTick, type App, type ComponentPublicInstance } from 'vue'
 import { addressUrl, bindHistory } from './history'
 import { setNetworkTimeout } from './http'
 import {
@@ -34,6 +34,7 @@ import { configurePayNotice, type PayNoticeTarget } from './payment'
 import { configureCloudStorage, type CloudSettings } from './cloudStorage'
 import Placeholder from './shell/PlaceholderScreen.vue'
 import Blank from './shell/BlankScreen'
+import { removeBootShell } from './bootShell'
 
 /** A route as the app hands it over; without a loader it shows the placeholder screen. */
 export type RouteInput = Omit<RouteDef, 'load'> & { load?: RouteDef['load'] }
@@ -128,7 +129,13 @@ export async function startPlatform(
     chooseImage,
   })
   exposeTestHook('__kpHooks', hookLog)
-  await launch(url).catch(() => launch(entry))
+  try {
+    await launch(url).catch(() => launch(entry))
+  } finally {
+    // the first screen is rendered before the frame drawn at build time goes
+    await nextTick()
+    removeBootShell()
+  }
   bindHistory()
   warmImagePreview()
   return root

@@ -4,15 +4,8 @@ import { resolve } from 'node:path'
 import forge from 'node-forge'
 import { describe, expect, it } from 'vitest'
 import { AES_IV, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/base/settings'
-import {
-  base64ToBytes,
-  bytesToBase64,
-  createAesKey,
-  decryptResponseBody,
-  encryptRequestBody,
-  rsaEncrypt,
-  zeroPad,
-} from './crypto'
+import { decryptResponseBody, encryptRequestBody, rsaEncrypt } from './cipher'
+import { base64ToBytes, bytesToBase64, createAesKey, zeroPad } from './crypto'
 import { parsePublicKeyPem } from './rsa'
 
 const PRIVATE_PEM = readFileSync(resolve(process.cwd(), 'server/fixtures/dev-rsa-private.pem'), 'utf8')

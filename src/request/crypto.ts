@@ -1,11 +1,6 @@
-// Body crypto of the request road. Keys and plain bodies never leave these functions
-// except as their results: nothing here logs.
-import { cbc } from '@noble/ciphers/aes.js'
-import { AES_IV } from '@/base/settings'
-import { parsePublicKeyPem, rsaPkcs1Encrypt, type RsaPublicKey } from './rsa'
+// The light half of the request road's crypto: Base64, padding, fresh keys, and the loader of
+// the ciphers themselves, which stay out of the first screen's script. Nothing here logs.
 
-const encoder = new TextEncoder()
-const strictDecoder = new TextDecoder('utf-8', { fatal: true })
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
@@ -42,18 +37,6 @@ export function base64ToBytes(text: string): Uint8Array {
   return bytes
 }
 
-function aesKeyBytes(key: string): Uint8Array {
-  const bytes = encoder.encode(key)
-  if (bytes.length !== 16 && bytes.length !== 24 && bytes.length !== 32) throw new Error('bad AES key length')
-  return bytes
-}
-
-function ivBytes(iv: string): Uint8Array {
-  const bytes = encoder.encode(iv)
-  if (bytes.length !== 16) throw new Error('bad IV length')
-  return bytes
-}
-
 /** Zero bytes up to the next multiple of 16; none when the length already is one. */
 export function zeroPad(bytes: Uint8Array): Uint8Array {
   const rest = bytes.length % 16
@@ -61,38 +44,6 @@ export function zeroPad(bytes: Uint8Array): Uint8Array {
   const padded = new Uint8Array(bytes.length + 16 - rest)
   padded.set(bytes)
   return padded
-}
-
-/** AES-CBC with zero padding, as Base64; an empty text is returned unchanged. */
-export function encryptRequestBody(text: string, key: string, iv: string = AES_IV): string {
-  if (text === '') return text
-  const plain = zeroPad(encoder.encode(text))
-  const cipher = cbc(aesKeyBytes(key), ivBytes(iv), { disablePadding: true }).encrypt(plain)
-  return bytesToBase64(cipher)
-}
-
-/** AES-CBC with PKCS#7 padding of a Base64 text, to UTF-8; throws on anything else. */
-export function decryptResponseBody(text: string, key: string, iv: string = AES_IV): string {
-  const cipher = base64ToBytes(text)
-  if (cipher.length === 0 || cipher.length % 16 !== 0) throw new Error('not a ciphertext')
-  const plain = cbc(aesKeyBytes(key), ivBytes(iv)).decrypt(cipher)
-  return strictDecoder.decode(plain)
-}
-
-const parsedKeys = new Map<string, RsaPublicKey>()
-
-function publicKeyOf(pem: string): RsaPublicKey {
-  let key = parsedKeys.get(pem)
-  if (!key) {
-    key = parsePublicKeyPem(pem)
-    parsedKeys.set(pem, key)
-  }
-  return key
-}
-
-/** RSA PKCS#1 v1.5 of the UTF-8 text, as Base64; the random padding makes every result new. */
-export function rsaEncrypt(text: string, publicKey: string): string {
-  return bytesToBase64(rsaPkcs1Encrypt(publicKeyOf(publicKey), encoder.encode(text)))
 }
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
@@ -111,4 +62,19 @@ export function createAesKey(length: number = AES_KEY_LENGTH): string {
     }
   }
   return out.join('')
+}
+
+type Cipher = typeof import('./cipher')
+let cipher: Promise<Cipher> | undefined
+
+/** AES and RSA, fetched on the first call that needs them; a failed fetch is tried again next time. */
+export function loadCipher(): Promise<Cipher> {
+  if (!cipher) {
+    const loading = import('./cipher')
+    cipher = loading
+    loading.catch(() => {
+      if (cipher === loading) cipher = undefined
+    })
+  }
+  return cipher
 }

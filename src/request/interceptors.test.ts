@@ -11,8 +11,8 @@ vi.mock('@/platform', async () => {
   return platformModule
 })
 
-vi.mock('./crypto', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./crypto')>()
+vi.mock('./cipher', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./cipher')>()
   return { ...original, decryptResponseBody: vi.fn(original.decryptResponseBody) }
 })
 
@@ -22,7 +22,7 @@ import { storageCache } from '@/storage/cache'
 import { ENCRYPTION_KEYS, USER_TOKEN } from '@/storage/keys'
 import { secure } from '@/store/secure'
 import { HttpClient } from './client'
-import { decryptResponseBody } from './crypto'
+import { decryptResponseBody } from './cipher'
 import { HttpEngine, RequestTaskStore, type EnginePlatform, type PlatformTask } from './engine'
 import { CLIENT_HEADERS, TOKEN_HEADER, httpDefaults } from './headers'
 import { createInterceptors, type Interceptors } from './interceptors'
@@ -158,10 +158,10 @@ describe('initPublicKey', () => {
 })
 
 describe('responseInterceptor', () => {
-  it('decodes an encrypted envelope', () => {
+  it('decodes an encrypted envelope', async () => {
     const envelope = { code: 1, msg: 'ok', data: { list: ['信'] } }
     const response = { statusCode: 200, data: serverSeal(envelope), header: { a: '1' } }
-    expect(responseInterceptor(response)).toEqual({ ...response, data: envelope })
+    expect(await responseInterceptor(response)).toEqual({ ...response, data: envelope })
     expect(logout).not.toHaveBeenCalled()
   })
 
@@ -170,8 +170,8 @@ describe('responseInterceptor', () => {
     ['false', false],
     ['0', 0],
     ['an empty text', ''],
-  ])('gives an empty record for a body that decrypts to %s', (_name, value) => {
-    expect(responseInterceptor({ statusCode: 200, data: serverSeal(value) }).data).toEqual({})
+  ])('gives an empty record for a body that decrypts to %s', async (_name, value) => {
+    expect((await responseInterceptor({ statusCode: 200, data: serverSeal(value) })).data).toEqual({})
   })
 
   it.each([
@@ -179,47 +179,50 @@ describe('responseInterceptor', () => {
     ['HTML', '<html><body>502</body></html>'],
     ['Base64 of no ciphertext', 'aGVsbG8gd29ybGQh'],
     ['a ciphertext under another key', Buffer.alloc(32, 7).toString('base64')],
-  ])('leaves %s raw', (_name, body) => {
+  ])('leaves %s raw', async (_name, body) => {
     const response = { statusCode: 502, data: body }
-    expect(responseInterceptor(response)).toBe(response)
+    expect(await responseInterceptor(response)).toBe(response)
     expect(logout).not.toHaveBeenCalled()
   })
 
-  it('leaves a ciphertext of text that is not JSON raw', () => {
+  it('leaves a ciphertext of text that is not JSON raw', async () => {
     const cipher = createCipheriv('aes-256-cbc', Buffer.from(RESPONSE_KEY), Buffer.from(AES_IV))
     const body = Buffer.concat([cipher.update('not json {', 'utf8'), cipher.final()]).toString('base64')
-    expect(responseInterceptor({ statusCode: 200, data: body }).data).toBe(body)
+    expect((await responseInterceptor({ statusCode: 200, data: body })).data).toBe(body)
   })
 
   it.each([
     ['absent', undefined],
     ['null', null],
     ['empty', ''],
-  ])('passes a response whose body is %s unchanged', (_name, body) => {
+  ])('passes a response whose body is %s unchanged', async (_name, body) => {
     const response = { statusCode: 204, data: body }
-    expect(responseInterceptor(response)).toBe(response)
+    expect(await responseInterceptor(response)).toBe(response)
     expect(decryptResponseBody).not.toHaveBeenCalled()
   })
 
-  it('signs out on a plain -401 without trying to decrypt', () => {
+  it('signs out on a plain -401 without trying to decrypt', async () => {
     const response = { statusCode: 200, data: { code: -401, msg: '请登录' } }
-    expect(responseInterceptor(response)).toBe(response)
+    expect(await responseInterceptor(response)).toBe(response)
     expect(logout).toHaveBeenCalledTimes(1)
     expect(decryptResponseBody).not.toHaveBeenCalled()
   })
 
-  it('signs out on an encrypted -401', () => {
-    responseInterceptor({ statusCode: 200, data: serverSeal({ code: -401, msg: '请登录', data: null }) })
+  it('signs out on an encrypted -401', async () => {
+    await responseInterceptor({
+      statusCode: 200,
+      data: serverSeal({ code: -401, msg: '请登录', data: null }),
+    })
     expect(logout).toHaveBeenCalledTimes(1)
   })
 
-  it('does not sign out again once signed out, so the sign-out requests cannot loop', () => {
+  it('does not sign out again once signed out, so the sign-out requests cannot loop', async () => {
     bindStore(makeStore(false))
-    responseInterceptor({ statusCode: 200, data: serverSeal({ code: -401 }) })
+    await responseInterceptor({ statusCode: 200, data: serverSeal({ code: -401 }) })
     expect(logout).not.toHaveBeenCalled()
     // an expired login flag with a token still stored does sign out
     storageCache.set(USER_TOKEN, 'tok')
-    responseInterceptor({ statusCode: 200, data: { code: -401 } })
+    await responseInterceptor({ statusCode: 200, data: { code: -401 } })
     expect(logout).toHaveBeenCalledTimes(1)
   })
 })
@@ -231,9 +234,9 @@ describe('a -401 answer and the token it was sent with', () => {
     ['sent signed out, answered after a sign-in', '', 'tok', 0],
     ['sent under an earlier sign-in', 'old', 'tok', 0],
     ['sent signed out while still signed out but flagged in', '', '', 1],
-  ])('%s', (_name, sent, held, logouts) => {
+  ])('%s', async (_name, sent, held, logouts) => {
     if (held) storageCache.set(USER_TOKEN, held)
-    responseInterceptor({ ...deny }, { header: { [TOKEN_HEADER]: sent } })
+    await responseInterceptor({ ...deny }, { header: { [TOKEN_HEADER]: sent } })
     expect(logout).toHaveBeenCalledTimes(logouts)
   })
 })

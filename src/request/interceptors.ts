@@ -2,7 +2,7 @@ import { RESPONSE_KEY } from '@/base/settings'
 import { isRecord } from '@/base/serverValue'
 import type { StorageCache } from '@/storage/cache'
 import { USER_TOKEN } from '@/storage/keys'
-import { decryptResponseBody, encryptRequestBody, rsaEncrypt } from './crypto'
+import { loadCipher } from './crypto'
 import { TOKEN_HEADER } from './headers'
 import type { RequestInterceptor, RequestOptions } from './types'
 
@@ -18,7 +18,7 @@ export type InterceptorStorage = Pick<StorageCache, 'get'>
 
 export interface Interceptors {
   requestInterceptor: RequestInterceptor
-  responseInterceptor: <T extends { data?: unknown }>(response: T, config?: RequestOptions) => T
+  responseInterceptor: <T extends { data?: unknown }>(response: T, config?: RequestOptions) => Promise<T>
 }
 
 function isEmptyBody(body: unknown): boolean {
@@ -62,6 +62,7 @@ export function createInterceptors(store: InterceptorStore, storage: Interceptor
     const method = options.method ? String(options.method).toUpperCase() : ''
     const data = options.data
     if (method && method !== 'GET' && isRecord(data) && Object.keys(data).length > 0) {
+      const { encryptRequestBody, rsaEncrypt } = await loadCipher()
       options.data = {
         params: encryptRequestBody(JSON.stringify(data), aesKey),
         encSecKey: rsaEncrypt(aesKey, publicKey),
@@ -71,7 +72,10 @@ export function createInterceptors(store: InterceptorStore, storage: Interceptor
   }
 
   /** Decodes an encrypted answer into its envelope; signs out on -401. */
-  function responseInterceptor<T extends { data?: unknown }>(response: T, config?: RequestOptions): T {
+  async function responseInterceptor<T extends { data?: unknown }>(
+    response: T,
+    config?: RequestOptions,
+  ): Promise<T> {
     if (!response || isEmptyBody(response.data)) return response
     const body = response.data
     if (isRecord(body) && 'code' in body) {
@@ -79,6 +83,7 @@ export function createInterceptors(store: InterceptorStore, storage: Interceptor
       return response
     }
     let result = response
+    const { decryptResponseBody } = await loadCipher()
     try {
       const parsed = JSON.parse(decryptResponseBody(String(body), RESPONSE_KEY))
       result = { ...response, data: parsed || {} }

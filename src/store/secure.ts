@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import { RSA_PUBLIC_KEY } from '@/base/settings'
-import { createAesKey, rsaEncrypt } from '@/request/crypto'
+import { createAesKey, loadCipher } from '@/request/crypto'
 import { storageCache } from '@/storage/cache'
 import { ENCRYPTION_KEYS, ENCRYPTION_KEYS_TTL } from '@/storage/keys'
 
@@ -53,7 +53,7 @@ export const secure: Module<SecureState, any> = {
   },
   actions: {
     /** Makes sure the three keys are in the module; a new AES key once a day. */
-    initPublicKey({ commit }) {
+    async initPublicKey({ commit }) {
       const stored = storedKeys()
       if (stored) {
         commit('SET_PUBLICKEY', stored.publicKey)
@@ -65,6 +65,7 @@ export const secure: Module<SecureState, any> = {
       commit('SET_PUBLICKEY', publicKey)
       const aesKey = createAesKey()
       commit('SET_AESKEY', aesKey)
+      const { rsaEncrypt } = await loadCipher()
       const aesEncryptKey = rsaEncrypt(aesKey, publicKey)
       commit('SET_AESENCRYPTKEY', aesEncryptKey)
       try {
