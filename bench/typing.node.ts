@@ -1,8 +1,10 @@
 // One keystroke in a long letter, as the user feels it: the editor screen of a production build
 // against a plain textarea of the same size and font on the same texts, in one run.
 // A keystroke's cost is the main thread's time from the input event to the end of its task
-// (handlers, re-render, draft save), plus the time of the next frame's rendering (style,
-// layout, paint). The wait for the frame itself is left out: it is the same for both.
+// (handlers, re-render), plus the time of the next frame's rendering (style, layout, paint).
+// The wait for the frame itself is left out: it is the same for both. What a key leaves for
+// after that frame (the editor's count and draft save) is timed too, as "until settled": up to
+// a background task posted once the frame is drawn, which runs after the work queued before it.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -43,13 +45,18 @@ const WATCH_KEYS = `
       requestAnimationFrame(() => {
         const frame = performance.now()
         // runs once the frame's style, layout and paint are done
-        after(() => window.__keys.push([handled, performance.now() - frame]))
+        after(() => {
+          const drawn = performance.now() - frame
+          const settled = () => window.__keys.push([handled, drawn, performance.now() - frame])
+          if (window.scheduler && window.scheduler.postTask) scheduler.postTask(settled, { priority: 'background' })
+          else setTimeout(settled)
+        })
       })
     })
   }, true)
 `
 
-/** Starts timing every input event of the page; each sample is [handling, frame] in ms. */
+/** Starts timing every input event of the page; each sample is [handling, frame, settled] in ms. */
 async function watchKeys(page: Page): Promise<void> {
   await page.evaluate(WATCH_KEYS)
 }
@@ -62,8 +69,12 @@ async function prepare(page: Page, field: Locator, units: number, cdp: CDPSessio
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
 }
 
-/** Types `n` keys at the end of the field; answers each key's cost. */
-async function typeKeys(page: Page, field: Locator, n: number): Promise<number[]> {
+/** Types `n` keys at the end of the field; answers each key's cost to its frame and until settled. */
+async function typeKeys(
+  page: Page,
+  field: Locator,
+  n: number,
+): Promise<{ frame: number[]; settled: number[] }> {
   await page.bringToFront()
   await field.focus()
   await field.press('Control+End')
@@ -76,7 +87,10 @@ async function typeKeys(page: Page, field: Locator, n: number): Promise<number[]
   await page.waitForTimeout(150)
   const keys = await page.evaluate(() => (window as unknown as { __keys: number[][] }).__keys)
   if (keys.length !== n) throw new Error(`timed ${keys.length} of ${n} keys`)
-  return keys.map(([handled, frame]) => handled + frame)
+  return {
+    frame: keys.map(([handled, frame]) => handled + frame),
+    settled: keys.map(([handled, , settled]) => handled + settled),
+  }
 }
 
 async function openEditor(page: Page, appUrl: string): Promise<Locator> {
@@ -131,9 +145,15 @@ try {
         // falls on both alike
         const editor: number[] = []
         const plain: number[] = []
+        const editorSettled: number[] = []
+        const plainSettled: number[] = []
         for (let r = 0; r < KEYS / ROUND; r++) {
-          editor.push(...(await typeKeys(page, body, ROUND)))
-          plain.push(...(await typeKeys(other, plainField, ROUND)))
+          const e = await typeKeys(page, body, ROUND)
+          const p = await typeKeys(other, plainField, ROUND)
+          editor.push(...e.frame)
+          editorSettled.push(...e.settled)
+          plain.push(...p.frame)
+          plainSettled.push(...p.settled)
         }
         for (const field of [body, plainField])
           if ((await field.inputValue()).length !== units)
@@ -142,7 +162,9 @@ try {
         const f = (n: number) => n.toFixed(2)
         rows.push(
           `| ${units} | ${cpu} x | ${f(median(editor))} | ${f(percentile(editor, 90))} | ` +
-            `${f(median(plain))} | ${f(percentile(plain, 90))} | ${f(median(editor) - median(plain))} |`,
+            `${f(median(plain))} | ${f(percentile(plain, 90))} | ${f(median(editor) - median(plain))} | ` +
+            `${f(percentile(editor, 90) - percentile(plain, 90))} | ` +
+            `${f(median(editorSettled))} | ${f(median(plainSettled))} | ${f(median(editorSettled) - median(plainSettled))} |`,
         )
       }
     }
@@ -154,9 +176,9 @@ try {
     `${KEYS} keys each, in turns of ${ROUND}; ms from the input event to the end of the next frame's rendering`,
   )
   console.log(
-    '| units | CPU slower | editor median | editor p90 | textarea median | textarea p90 | editor - textarea |',
+    '| units | CPU slower | editor median | editor p90 | textarea median | textarea p90 | editor - textarea | p90 editor - textarea | editor until settled | textarea until settled | settled: editor - textarea |',
   )
-  console.log('|---|---|---|---|---|---|---|')
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|')
   for (const r of rows) console.log(r)
 } finally {
   await close()

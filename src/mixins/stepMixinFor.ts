@@ -1,4 +1,4 @@
-import { defineComponent } from 'vue'
+import { defineComponent, toRaw } from 'vue'
 import { reLaunch } from '@/platform'
 import {
   compareObjects,
@@ -79,7 +79,8 @@ export function stepMixinFor(flow: StepFlow) {
           storageCache.clear(key)
           return
         }
-        writeDraft(key, (this as unknown as { formData?: unknown }).formData ?? {})
+        // the raw record: a reactive one makes every property read of the JSON text a proxy trap
+        writeDraft(key, toRaw((this as unknown as { formData?: object }).formData) ?? {})
       },
       compareObjects(form: unknown, stored: unknown): boolean {
         return compareObjects(form, stored)

@@ -13,6 +13,7 @@ export {
   type NavFailure,
 } from './router'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageScroll'
+export { afterNextPaint } from './frame'
 export { PAGE_KEY, PAGE_LAYER_KEY, pageLayerMixin, usePage } from './pageContext'
 export {
   getStorageSync,

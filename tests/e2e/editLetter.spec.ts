@@ -329,19 +329,18 @@ test.describe('a long letter', () => {
       '按每500个字算1条，每条1.5元，共20条，合计28.5元。已经减去首条免金额。',
     )
     const sizes = await body.evaluate((el: HTMLTextAreaElement) => {
-      const shown = el.offsetHeight
-      // the height the text takes when nothing sizes the field
-      el.style.setProperty('field-sizing', 'fixed')
+      // the ruled rows the body scrolls through
+      const shown = el.scrollHeight
+      // the height the text takes in a field too small for it
       el.style.height = '0px'
       const text = el.scrollHeight
-      el.style.removeProperty('field-sizing')
       el.style.height = ''
       return { shown, text, line: parseFloat(getComputedStyle(el).lineHeight) }
     })
     expect(sizes.text).toBeGreaterThan(300 * sizes.line)
     expect(sizes.shown).toBe(sizes.text)
 
-    await page.locator('.edit-letter__scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await body.blur()
     const price = await page.getByTestId('price-line').boundingBox()
     const bar = await page.locator('.letter-bottom').boundingBox()

@@ -32,6 +32,7 @@ let system = { ...DEFAULT_SYSTEM }
 let pages: { route: string }[] = []
 type NetworkListener = (r: { isConnected: boolean }) => void
 const networkListeners = new Set<NetworkListener>()
+const painting: Array<() => void> = []
 let modalAnswer: (call: ModalCall) => Promise<{ confirm: boolean; cancel: boolean }> = async () => ({
   confirm: true,
   cancel: false,
@@ -55,6 +56,11 @@ export const fake = {
   setNavigationBarTitle: vi.fn(),
   fileStore: { remove: vi.fn(async (_path: string) => undefined) },
   request: vi.fn(),
+  /** Work waiting for the next frame; `paint` draws it. */
+  afterNextPaint: vi.fn((run: () => void) => void painting.push(run)),
+  paint() {
+    for (const run of painting.splice(0)) run()
+  },
   /** The network listeners the code under test holds; `setOnline` tells them all. */
   networkListeners,
   setOnline(isConnected: boolean) {
@@ -88,6 +94,7 @@ export const fake = {
   },
   reset() {
     store.clear()
+    painting.length = 0
     networkListeners.clear()
     system = { ...DEFAULT_SYSTEM }
     pages = []

@@ -18,6 +18,7 @@ vi.mock('@/app/letterRender', async (original) => ({
 
 import EditLetter from './editLetter.vue'
 import { fake as platform } from '../../../tests/unit/fakePlatform'
+import { runHook } from '../../../tests/unit/pageHooks'
 import { RenderError } from '@/app/letterRender'
 import { freshLetterDraft, todayText } from '@/app/letterEditor'
 import { storageCache, EDIT_LETTER_DATA, QUESTIONNAIRE, SET_TRADE_NO } from '@/storage'
@@ -73,6 +74,7 @@ beforeEach(() => {
   answer()
 })
 afterEach(() => {
+  platform.paint()
   wrapper?.unmount()
   wrapper = undefined
 })
@@ -145,6 +147,7 @@ describe('putting the draft back', () => {
   it('saves every change under the draft key', async () => {
     const vm = await open()
     await wrapper!.find('textarea').setValue('今天下雪了')
+    platform.paint()
     await wrapper!.find('input[aria-label="署名"]').setValue('小明')
     vm.colorChange('#BC4942')
     expect(storageCache.get(EDIT_LETTER_DATA, true)).toMatchObject({
@@ -154,6 +157,36 @@ describe('putting the draft back', () => {
       writeModeValue: '2',
     })
     expect(vm.wordCount.textLen).toBe(5)
+  })
+})
+
+describe('typing in the body', () => {
+  const draft = () => storageCache.get(EDIT_LETTER_DATA, true)?.content
+
+  it('counts and saves the keys of a frame once, after the frame that shows them', async () => {
+    const vm = await open()
+    const body = wrapper!.find('textarea')
+    await body.setValue('今')
+    await body.setValue('今天')
+    expect(vm.formData.content).toBe('今天')
+    expect([vm.wordCount.textLen, draft()]).toEqual([0, ''])
+    expect(platform.afterNextPaint).toHaveBeenCalledTimes(1)
+    platform.paint()
+    expect([vm.wordCount.textLen, draft()]).toEqual([2, '今天'])
+    await body.setValue('今天好')
+    expect(platform.afterNextPaint).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['the screen hides', (vm: any) => runHook(vm, 'onHide')],
+    ['the screen closes', (vm: any) => runHook(vm, 'onUnload')],
+    ['"下一步" is tapped', (vm: any) => vm.onPreview(true)],
+  ])('saves what waits for its frame when %s', async (_when, leave) => {
+    render.renderLetter.mockResolvedValue(['kpfile://a.jpg'])
+    const vm = await open()
+    await wrapper!.find('textarea').setValue('见字如面')
+    await leave(vm)
+    expect([vm.wordCount.textLen, draft()]).toEqual([4, '见字如面'])
   })
 })
 
