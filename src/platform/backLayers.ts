@@ -11,14 +11,28 @@ interface Layer {
 }
 
 const layers: Layer[] = []
+const watchers = new Set<() => void>()
+
+function changed(): void {
+  for (const w of watchers) w()
+}
+
+/** Calls fn whenever a pop-up goes on or off the back stack; answers the call that stops it. */
+export function onBackLayersChange(fn: () => void): () => void {
+  watchers.add(fn)
+  return () => watchers.delete(fn)
+}
 
 /** Puts a pop-up on the back stack; answers the call that takes it off (it closed by itself). */
 export function openBackLayer(close: () => void, page: PageEntry | null = null): () => void {
   const layer: Layer = { close, page }
   layers.push(layer)
+  changed()
   return () => {
     const i = layers.indexOf(layer)
-    if (i >= 0) layers.splice(i, 1)
+    if (i < 0) return
+    layers.splice(i, 1)
+    changed()
   }
 }
 
@@ -41,12 +55,14 @@ export function closeTopLayer(isShown: (page: PageEntry) => boolean): boolean {
   const i = layers.indexOf(l)
   if (i >= 0) layers.splice(i, 1)
   l.close()
+  changed()
   return true
 }
 
 /** Forgets every layer (tests). */
 export function resetBackLayers(): void {
   layers.splice(0)
+  changed()
 }
 
 type PopupVm = ComponentPublicInstance & { $props: { show?: boolean } }

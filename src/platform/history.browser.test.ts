@@ -12,6 +12,7 @@ import {
   PAGE_HOOKS,
 } from './router'
 import { bindHistory } from './history'
+import { openBackLayer } from './backLayers'
 import AppShell from './shell/AppShell.vue'
 
 let keep = false
@@ -106,5 +107,36 @@ describe('browser history follows the screen stack', () => {
     await until(() => hash() === '#/t/shop')
     expect(idx()).toBe(base)
     expect(routes()).toEqual(['t/shop'])
+  })
+
+  it('on the first screen the back key closes an open pop-up and stays; one closed by itself leaves no entry', async () => {
+    expect(routes()).toHaveLength(1)
+    const base = idx()
+    const closed: string[] = []
+    let release = () => {}
+    release = openBackLayer(() => {
+      closed.push('sheet')
+      release()
+    })
+    openBackLayer(() => closed.push('top'))
+    await until(() => idx() === base + 1)
+    history.back()
+    await until(() => closed.length === 1)
+    expect(closed).toEqual(['top'])
+    // the sheet under it is still open, so its back entry is there again
+    await until(() => idx() === base + 1)
+    expect(routes()).toHaveLength(1)
+    expect(hash()).toBe('#/t/shop')
+
+    release()
+    await until(() => idx() === base)
+    expect(closed).toEqual(['top'])
+    expect(hash()).toBe('#/t/shop')
+    // with nothing open a screen pushed now is one entry above the first
+    await navigateTo({ url: '/p/a' })
+    await until(() => idx() === base + 1 && hash() === '#/p/a')
+    history.back()
+    await until(() => routes().length === 1)
+    expect(idx()).toBe(base)
   })
 })

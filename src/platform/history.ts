@@ -10,11 +10,13 @@ import {
   routerState,
   type PageEntry,
 } from './router'
-import { hasBackLayer } from './backLayers'
+import { hasBackLayer, onBackLayersChange } from './backLayers'
 
 interface KpState {
   kpIdx: number
   kpUrl: string
+  /** The extra entry that stands over the first screen while a pop-up is open there. */
+  kpGuard?: true
 }
 
 let base = 0
@@ -91,6 +93,33 @@ function later(job: () => Promise<void> | void): void {
   pending = pending.then(job, job).catch(() => undefined)
 }
 
+// Below the first screen the browser has no entry of ours, so its back would leave the app even
+// with a pop-up open. While one is open there, an extra entry of the same address stands on top
+// for the back key to take; the history's current entry is that one while this is set.
+let guarded = false
+
+function wantGuard(): boolean {
+  return routerState.stack.length === 1 && hasBackLayer(isEntryShown)
+}
+
+async function dropGuard(): Promise<void> {
+  if (!guarded) return
+  guarded = false
+  await go(-1, base)
+}
+
+function syncGuard(): void {
+  later(async () => {
+    const want = wantGuard()
+    if (want && !guarded) {
+      const first = routerState.stack[0]
+      const state: KpState = { kpIdx: base + 1, kpUrl: first.fullPath, kpGuard: true }
+      history.pushState(state, '', location.pathname + location.search + hashOf(first.fullPath))
+      guarded = true
+    } else if (!want && routerState.stack.length === 1) await dropGuard()
+  })
+}
+
 /** Settles a pop we caused; answers whether it was one. Runs before any queued work, which may be waiting for it. */
 function ownPop(ev: PopStateEvent): boolean {
   const s = (ev.state ?? {}) as Partial<KpState>
@@ -105,6 +134,21 @@ async function onPop(ev: PopStateEvent): Promise<void> {
   const s = (ev.state ?? {}) as Partial<KpState>
   const top = topIdx()
   const idx = typeof s.kpIdx === 'number' ? s.kpIdx : null
+  if (guarded && routerState.stack.length === 1 && idx === base) {
+    // the back key took the guard entry: it closes the pop-up on top, the screen stays
+    guarded = false
+    await backButton(1)
+    syncGuard()
+    return
+  }
+  if (s.kpGuard) {
+    // forward onto an old guard entry: it is the first screen still, and goes if nothing is open
+    if (routerState.stack.length === 1) {
+      guarded = true
+      syncGuard()
+    }
+    return
+  }
   if (idx !== null && idx < top && idx >= base && routerState.stack.length > 1) {
     const went = await backButton(top - idx)
     if (!went) {
@@ -137,28 +181,42 @@ export function bindHistory(): void {
   const s = stateOf()
   base = typeof s.kpIdx === 'number' ? s.kpIdx : 0
   const first = routerState.stack[0]
-  if (first) write('replace', first, base)
+  if (s.kpGuard && base > 0) {
+    // reloaded on the guard entry: it stays one above the first screen until syncGuard decides
+    base -= 1
+    guarded = true
+  } else if (first) write('replace', first, base)
   onStackChange((c) => {
     const adopt = adopting
     later(async () => {
-      if (c.kind === 'push') write(adopt ? 'replace' : 'push', c.entry, topIdx())
-      else if (c.kind === 'replace') write('replace', c.entry, topIdx())
-      else if (c.kind === 'back') {
+      if (c.kind === 'push') {
+        // the new screen takes the guard's place
+        write(adopt || guarded ? 'replace' : 'push', c.entry, topIdx())
+        guarded = false
+      } else if (c.kind === 'replace') {
+        await dropGuard()
+        write('replace', c.entry, topIdx())
+      } else if (c.kind === 'back') {
         if (!c.fromBrowser) await go(-c.count, topIdx())
       } else {
         // One screen left: step the history back to our first entry and write it there.
+        guarded = false
         const current = typeof stateOf().kpIdx === 'number' ? stateOf().kpIdx! : base
         if (current > base) await go(base - current, base)
         write('replace', c.entry, base)
       }
     })
+    syncGuard()
   })
+  onBackLayersChange(syncGuard)
+  syncGuard()
   // Captured first: while a pop-up is open the back closes just that one (through the stack's
   // back), so controls that close themselves on any history move must not hear it.
   window.addEventListener(
     'popstate',
     (ev) => {
-      if (routerState.stack.length > 1 && hasBackLayer(isEntryShown)) ev.stopImmediatePropagation()
+      if ((routerState.stack.length > 1 || guarded) && hasBackLayer(isEntryShown))
+        ev.stopImmediatePropagation()
       if (!ownPop(ev)) later(() => onPop(ev))
     },
     true,

@@ -1,11 +1,13 @@
-// About, help and the privacy screens as a signed-in user meets them. No screen of the app links
-// to the about screen yet (the my tab will), so those journeys open it by its address first.
+// About, help and the privacy screens as a signed-in user meets them: from the my tab's
+// "关于我们", and the help screen a customer-service link opens.
 import { expect, test, type Page } from '@playwright/test'
-import { signInAtHome as signIn, storedToken as token, watchErrors } from './support/session'
+import { openServerLink, screenLink } from './support/links'
+import { openMyTab, signInAtHome as signIn, storedToken as token, watchErrors } from './support/session'
 import { motionSettled } from './support/settle'
 
 async function openAbout(page: Page) {
-  await page.goto('/#/pages/my/about/about')
+  await openMyTab(page)
+  await page.locator('.kp-page:visible').getByText('关于我们').click()
   await expect(page.getByText('Version ')).toBeVisible()
 }
 
@@ -43,8 +45,10 @@ test('about, then help, then an FAQ whose title holds "&"; the customer-service 
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(page.locator('.kp-kf').filter({ visible: true })).toHaveCount(0)
 
-  // a link carrying kefu opens the pop-up by itself once the list is there
-  await page.goto('/#/pages/help/help?kefu=1')
+  // a server link carrying kefu (no screen of the app sends one) opens the pop-up by itself
+  // once the list is there
+  expect(await openServerLink(page, screenLink('/pages/help/help', { kefu: 1 }))).toBe(true)
+  await expect(page).toHaveURL(/pages\/help\/help\?kefu=1/)
   await expect(sheet.getByText('截图或点击图片保存，微信扫一扫添加')).toBeVisible()
   await motionSettled(page)
   await page.screenshot({ path: test.info().outputPath('help-kf.png') })

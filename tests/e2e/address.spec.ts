@@ -1,48 +1,47 @@
-// The address book: choosing a pair for the order, adding one with paste-and-recognise and the
-// region picker, editing and deleting; the old single-address list and editor.
-// No screen of the app links to these lists yet, so each journey opens its list from the home
-// tab by its route address, as a route link would.
+// The address book: choosing a pair for the order screen that asked, adding one with
+// paste-and-recognise and the region picker, editing and deleting from the my tab's "地址管理";
+// the old single-address list and editor, which only server links open.
 import { expect, test, type Page } from '@playwright/test'
+import { watchErrors } from './support/errors'
+import { signedInHome } from './support/home'
+import { openServerLink, screenLink } from './support/links'
+import { openMyTab, signInAtHome } from './support/session'
 import { callApi, createUser } from './support/server'
 import { motionSettled } from './support/settle'
 
-const LIST = '/pages/my/address/manage/manage'
 const PAST_LIST = '/pages/my/addressPast/manage/manage'
 const PAST_EDIT = '/pages/my/addressPast/edit/edit'
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  page.on('console', (m) => {
-    if (m.type() === 'error' || (m.type() === 'warning' && m.text().includes('[Vue warn]')))
-      errors.push(m.text())
-  })
-  return errors
-}
 
 async function shot(page: Page, name: string) {
   await motionSettled(page)
   await page.screenshot({ path: test.info().outputPath(name + '.png') })
 }
 
-/** Signed in on the home tab, then a screen opened above it. */
-async function openFromHome(page: Page, url: string, token?: string) {
-  const user = token ? { token } : await createUser()
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as any).__kpStore)
-  await page.evaluate(async (t) => {
-    const { storageCache } = await import('/src/storage/index.ts' as string)
-    storageCache.set('userToken', t, 0)
-  }, user.token)
-  await open(page, url)
-  return user.token
+const orderScreen = (page: Page) => page.locator('.kp-page[data-route="pages/step/order/order"]').last()
+
+/** Home → the photo product → past the photo, collection and shop steps → the order screen's "地址簿". */
+async function addressBookOfOrder(page: Page) {
+  await page.getByText('写信寄信').click()
+  await page.locator('.kp-letter-tips').getByText('照片冲印').click()
+  await page
+    .locator('.kp-page[data-route="pages/step/photo/photo"]')
+    .getByRole('button', { name: '下一步' })
+    .click()
+  await page
+    .locator('.kp-page[data-route="pages/step/collect/collect"]')
+    .getByRole('button', { name: '下一步' })
+    .click()
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '不需要' }).click()
+  await expect(page).toHaveURL(/pages\/step\/order\/order$/)
+  await orderScreen(page).getByText('地址簿').first().click()
+  await expect(page).toHaveURL(/address\/manage\/manage\?type=two/)
 }
 
-async function open(page: Page, url: string) {
-  await page.evaluate(async (u) => {
-    const { navigateTo } = await import('/src/platform/index.ts' as string)
-    await navigateTo({ url: u })
-  }, url)
+/** The my tab's "地址管理". */
+async function addressBookOfMyTab(page: Page) {
+  await openMyTab(page)
+  await page.locator('.kp-page:visible').getByText('地址管理').click()
+  await expect(page).toHaveURL(/address\/manage\/manage$/)
 }
 
 async function stored(page: Page, key: string): Promise<any> {
@@ -60,7 +59,8 @@ test('adds a pair with paste and the region picker, then hands a pair to the scr
   page,
 }) => {
   const errors = watchErrors(page)
-  await openFromHome(page, LIST + '?type=two')
+  await signedInHome(page)
+  await addressBookOfOrder(page)
   await expect(page.getByText('李建国')).toBeVisible()
   await expect(page.getByRole('button', { name: '选择' })).toHaveCount(2)
   await shot(page, 'list')
@@ -120,7 +120,8 @@ test('adds a pair with paste and the region picker, then hands a pair to the scr
   expect(await stored(page, 'ADDRESS_REFRESH')).toBeNull()
 
   await page.getByRole('button', { name: '收件人 赵小军' }).click()
-  await expect(page).toHaveURL(/pages\/home\/home|\/$/)
+  await expect(page).toHaveURL(/pages\/step\/order\/order$/)
+  await expect(orderScreen(page).getByText('赵小军')).toBeVisible()
   const chosen = await stored(page, 'TWO_ADDRESS')
   expect(chosen.deliver).toMatchObject({ name: '赵小军', phone: '13712345678' })
   expect(chosen.send.address).toEqual({ province: '浙江省', city: '杭州市', county: '西湖区' })
@@ -137,7 +138,8 @@ test('edits a pair whose relation is free text, then deletes another', async ({ 
     method: 'POST',
     data: { act: 'add', ...first, relation: '舅舅' },
   })
-  await openFromHome(page, LIST, token)
+  await signInAtHome(page, { token })
+  await addressBookOfMyTab(page)
   await expect(page.getByText('李建国')).toBeVisible()
   await expect(page.getByRole('button', { name: '选择' })).toHaveCount(0)
 
@@ -169,7 +171,8 @@ test('the old list copies an address; the old editor saves one and deletes anoth
 }) => {
   const errors = watchErrors(page)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const token = await openFromHome(page, PAST_LIST)
+  const token = await signedInHome(page)
+  expect(await openServerLink(page, screenLink(PAST_LIST, {}, 1))).toBe(true)
   await expect(page.getByText('温馨提示')).toBeVisible()
   await expect(page.getByText('默认')).toHaveCount(1)
   await shot(page, 'past-list')
@@ -181,10 +184,8 @@ test('the old list copies an address; the old editor saves one and deletes anoth
 
   const [first, second] = (await callApi('/api/mailing/v5/address/addressPast', { token })).data.list
   const editorOf = (item: any) =>
-    PAST_EDIT +
-    '?data=' +
-    encodeURIComponent(JSON.stringify({ item, addressArray: Object.values(item.address) }))
-  await open(page, editorOf(first))
+    screenLink(PAST_EDIT, { data: JSON.stringify({ item, addressArray: Object.values(item.address) }) }, 1)
+  await openServerLink(page, editorOf(first))
   await expect(page.getByLabel('姓名')).toHaveValue('李建国')
   await shot(page, 'past-editor')
   await page.getByLabel('姓名').fill('李建国李建国李建')
@@ -193,7 +194,7 @@ test('the old list copies an address; the old editor saves one and deletes anoth
   await expect(page.getByText('保存成功')).toBeVisible()
   await expect(page).toHaveURL(/addressPast\/manage\/manage/)
 
-  await open(page, editorOf(second))
+  await openServerLink(page, editorOf(second))
   await expect(page.getByLabel('姓名')).toHaveValue('周海燕')
   await page.getByRole('button', { name: '删除' }).click()
   await expect(page.getByText('删除成功')).toBeVisible()

@@ -1,6 +1,7 @@
 // The conversation list and the paid chat, from the home tab's "收信记录" tile.
 import { expect, test, type Page } from '@playwright/test'
 import { clearFaults, createUser, lastSmsCode, randomPhone, setFault, updateUser } from './support/server'
+import { openServerLink, screenLink } from './support/links'
 import { signInAtHome } from './support/session'
 import { watchErrors } from './support/errors'
 import { motionSettled } from './support/settle'
@@ -176,8 +177,9 @@ test('signed out, the list offers sign-in and reloads after it', async ({ page }
   const errors = watchErrors(page)
   const phone = randomPhone()
   await createUser({ phone })
-  // the home tile asks for sign-in first, so a signed-out visit comes by a link
-  await page.goto('/#/pages/message/message')
+  // the home tile asks for sign-in first, so a signed-out visit comes by a server link
+  await page.goto('/')
+  expect(await openServerLink(page, screenLink('/pages/message/message'))).toBe(true)
   await expect(page.getByText('登录后才能进行操作')).toBeVisible()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   const popup = page.locator('.kp-login-popup')

@@ -1,8 +1,11 @@
 // The wizard steps after the editor: photos with their fee and upload, documents for printing,
-// the collection service, and the collection-address screen a server link opens.
+// the collection service, and the collection-address screen a server link opens. The photo step
+// is reached from home through the photo product, as the editor's own road is in the first one.
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { createUser, SERVER_URL, setFault } from './support/server'
+import { signedInHome as home } from './support/home'
+import { openServerLink, screenLink } from './support/links'
+import { SERVER_URL, setFault } from './support/server'
 import { watchErrors } from './support/errors'
 import { motionSettled } from './support/settle'
 
@@ -21,24 +24,11 @@ async function stored(page: Page, key: string): Promise<any> {
   }, key)
 }
 
-/** Signed in on the home tab. */
-async function home(page: Page): Promise<string> {
-  const { token } = await createUser()
-  await page.goto('/')
-  await expect(page.getByText('写信寄信')).toBeVisible()
-  await page.evaluate(async (t) => {
-    const { storageCache } = await import('/src/storage/index.ts' as string)
-    storageCache.set('userToken', t, 0)
-  }, token)
-  return token
-}
-
-/** A screen opened above home as a server link would open it. */
-async function openRoute(page: Page, url: string) {
-  await page.evaluate(async (u) => {
-    const { navigateTo } = await import('/src/platform/index.ts' as string)
-    await navigateTo({ url: u })
-  }, url)
+/** Home → "写信寄信" → "照片冲印", the product that starts at the photo step. */
+async function openPhotoStep(page: Page) {
+  await page.getByText('写信寄信').click()
+  await page.locator('.kp-letter-tips').getByText('照片冲印').click()
+  await expect(page).toHaveURL(/pages\/step\/photo\/photo/)
 }
 
 const screen = (page: Page, route: string) => page.locator(`.kp-page[data-route="${route}"]`)
@@ -105,7 +95,7 @@ test('editor to the photo step: three photos, their fee, the upload and the draf
 test('a photo that fails both of its tries stops the step until it is sent again', async ({ page }) => {
   const errors = watchErrors(page, { allowHttpErrors: true })
   const token = await home(page)
-  await openRoute(page, '/pages/step/photo/photo')
+  await openPhotoStep(page)
   const step = photoStep(page)
   await expect(step.getByText('【普通照片】场景说明')).toBeVisible()
   await pickPhotos(page, [picture('cover-photo.png')])
@@ -132,7 +122,7 @@ test('documents: three pictures counted as they land, one deleted, the total bac
 }) => {
   const errors = watchErrors(page)
   await home(page)
-  await openRoute(page, '/pages/step/photo/photo')
+  await openPhotoStep(page)
   await photoStep(page).getByText('材料/文档打印').click()
   await expect(page).toHaveURL(/pages\/step\/file\/file\?last_page=photo/)
   const step = screen(page, 'pages/step/file/file')
@@ -187,7 +177,7 @@ test('collection step: a priced mode and its box, the description, the shop step
 }) => {
   const errors = watchErrors(page)
   await home(page)
-  await openRoute(page, '/pages/step/photo/photo')
+  await openPhotoStep(page)
   // no photos: straight on
   await photoStep(page).getByRole('button', { name: '下一步' }).click()
   await expect(page).toHaveURL(/pages\/step\/collect\/collect/)
@@ -230,7 +220,8 @@ test('the collection address copies its text', async ({ page, context }) => {
   const errors = watchErrors(page)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await home(page)
-  await openRoute(page, '/pages/ext/collect/collect')
+  // no screen of the app links here; a server link does
+  expect(await openServerLink(page, screenLink('/pages/ext/collect/collect'))).toBe(true)
   const view = screen(page, 'pages/ext/collect/collect')
   await expect(view.getByText('代收地址说明')).toBeVisible()
   await expect(view.getByText(/天河路385号/)).toBeVisible()

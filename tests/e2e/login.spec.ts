@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { callApi, createUser, lastSmsCode, randomPhone, SERVER_URL, updateUser } from './support/server'
 import { watchErrors } from './support/errors'
+import { openLoginFromMyTab } from './support/session'
 
 const GATE = '/tests/e2e/fixtures/login-gate.html'
 const ADDRESS_LIST = '/api/mailing/v5/address/list'
@@ -157,7 +158,7 @@ test.describe('the sign-in pop-up of a gated view', () => {
 
 test.describe('the stand-in refuses, the form stays', () => {
   async function atLogin(page: Page, phone: string) {
-    await page.goto('/#/pages/login/login')
+    await openLoginFromMyTab(page)
     await page.waitForLoadState('networkidle')
     await page.getByPlaceholder('请输入您的手机号').fill(phone)
     await page.getByText('我已阅读并同意').click()
@@ -221,7 +222,7 @@ test.describe('the stand-in refuses, the form stays', () => {
 test.describe('other sign-in services on the login screen', () => {
   async function atLogin(page: Page, os: string) {
     await page.addInitScript((name) => localStorage.setItem('kp:force-os', name), os)
-    await page.goto('/#/pages/login/login')
+    await openLoginFromMyTab(page)
     // the dev server may reload once while it prepares a dependency; outcomes set before that are lost
     await page.waitForLoadState('networkidle')
     await expect(page.getByText('第三方账号登录', { exact: false })).toBeVisible()

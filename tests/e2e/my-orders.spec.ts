@@ -2,17 +2,18 @@
 import { expect, test, type Page } from '@playwright/test'
 import { watchErrors } from './support/errors'
 import { signedInHome } from './support/home'
+import { openMyTab } from './support/session'
 import { motionSettled } from './support/settle'
 import { ordersAndBalance, setFault, setSentLetters } from './support/server'
 
 const RECORD = '/api/mailing/v5/order/record'
 
-// The my tab's order grid is not on this branch yet; the screen is opened by its route.
-async function openOrders(page: Page, query = '') {
-  await page.evaluate(async (q) => {
-    const { navigateTo } = await import('/src/platform/index.ts' as string)
-    await navigateTo({ url: '/pages/my/order/order' + q })
-  }, query)
+/** The my tab's order card: its "全部订单" link, or the grid entry of one status. */
+async function openOrders(page: Page, entry: '全部订单' | '待付款' = '全部订单') {
+  await openMyTab(page)
+  const card = page.locator('.kp-page:visible').getByRole('region', { name: '订单' })
+  if (entry === '全部订单') await card.getByRole('button', { name: '全部订单' }).click()
+  else await card.locator('.van-grid-item').filter({ hasText: entry }).click()
   const screen = page.locator('.kp-page[data-route="pages/my/order/order"]').last()
   await expect(screen.getByText('我的订单')).toBeVisible()
   return screen
@@ -34,7 +35,7 @@ test('tabs carry the counts, the query picks a sub-tab, search finds a rid and a
   const errors = watchErrors(page)
   await page.setViewportSize({ width: 390, height: 844 })
   const token = await signedInHome(page)
-  const screen = await openOrders(page, '?index=0&sub_index=1')
+  const screen = await openOrders(page, '待付款')
   const unpaidTab = screen.getByRole('tab', { name: /待付款/ })
   await expect(unpaidTab).toHaveAttribute('aria-selected', 'true')
   await expect(unpaidTab.locator('.kp-tabs__badge')).toHaveText('3')
@@ -238,11 +239,7 @@ test('reply-letter records: the tips, the tabs, and "查看物流" with the reco
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await page.setViewportSize({ width: 390, height: 844 })
   await signedInHome(page)
-  // the screen is reached through a server route link
-  await page.evaluate(async () => {
-    const { navigateTo } = await import('/src/platform/index.ts' as string)
-    await navigateTo({ url: '/pages/my/stampRecord/stampRecord' })
-  })
+  await page.getByText('回信查询').click()
   const screen = page.locator('.kp-page[data-route="pages/my/stampRecord/stampRecord"]').last()
   await expect(screen.getByText('功能说明')).toBeVisible()
   await expect(screen.locator('.stamp-card')).toHaveCount(3)

@@ -12,6 +12,7 @@ import {
   setFollowing,
 } from './support/server'
 import { watchErrors } from './support/errors'
+import { openServerLink, screenLink } from './support/links'
 import { motionSettled } from './support/settle'
 
 const CASHIER = '/tests/e2e/fixtures/cashier.html'
@@ -255,13 +256,8 @@ test('SMS blocking as a new visitor would: refusals, the code, the result, then 
       signed.push(r.headers()['kp-guid'])
   })
   await page.goto('/')
-  await page.waitForFunction(() => !!(window as any).__kpPlatform)
   // reached by a server route link
-  await page.evaluate(async () => {
-    const mod = '/src/app/linkOpener.ts'
-    const { openRoute } = await import(/* @vite-ignore */ mod)
-    openRoute({ path: '/pages/blockPhone/blockPhone', openType: 2 })
-  })
+  expect(await openServerLink(page, screenLink('/pages/blockPhone/blockPhone'))).toBe(true)
   const s = screen(page)
   await expect(s.getByText('操作区')).toBeVisible()
   await shot(page, 'block-choose')
@@ -364,12 +360,8 @@ test('a coupon claimed in the centre is in my coupons and in the cashier picker 
 test('a claim while signed out offers the login screen and claims nothing', async ({ page }) => {
   const errors = watchErrors(page)
   await page.goto('/')
-  await page.waitForFunction(() => !!(window as any).__kpPlatform)
-  await page.evaluate(async () => {
-    const mod = '/src/platform/index.ts'
-    const { navigateTo } = await import(/* @vite-ignore */ mod)
-    await navigateTo({ url: '/pages/my/coupon/open' })
-  })
+  // the home banner asks for sign-in before it opens the centre; a link without that flag does not
+  expect(await openServerLink(page, screenLink('/pages/my/coupon/open'))).toBe(true)
   const card = screen(page).locator('.kp-coupon-item').filter({ hasText: '无门槛红包' })
   await card.getByRole('button', { name: '领取' }).click()
   await expect(page.getByText('请先登录')).toBeVisible()

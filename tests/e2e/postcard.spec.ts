@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { watchErrors } from './support/errors'
 import { openInstructions, signedInHome } from './support/home'
+import { ordersOf } from './support/server'
+import { openMyTab } from './support/session'
 
 const PHOTO = {
   name: 'IMG_0412.jpg',
@@ -151,29 +153,40 @@ test('an upload that fails both tries shows the message, then "重新上传" sen
 })
 
 test('the front keeps the trade number of a re-edit (set=1) and clears it otherwise', async ({ page }) => {
-  await signedInHome(page)
+  const token = await signedInHome(page)
   const tradeNo = () =>
     page.evaluate(async () => {
       const url = '/src/storage/index.ts'
       const { storageCache } = (await import(/* @vite-ignore */ url)) as {
-        storageCache: { get(k: string): unknown; set(k: string, v: unknown): void }
+        storageCache: { get(k: string): unknown }
       }
-      return storageCache.get('SET_TRADE_NO')
+      return storageCache.get('SET_TRADE_NO') ?? null
     })
-  const setTradeNo = () =>
-    page.evaluate(async () => {
-      const url = '/src/storage/index.ts'
-      const { storageCache } = (await import(/* @vite-ignore */ url)) as {
-        storageCache: { set(k: string, v: unknown): void }
-      }
-      storageCache.set('SET_TRADE_NO', 'PC2026000001')
-    })
-  await setTradeNo()
-  await page.goto('/#/pages/postcard/front/front?set=1')
+  // my tab → "待付款" → the unpaid postcard's "修改订单"
+  const postcard = (await ordersOf(token)).find((o) => o.componentType === 'postcard')!
+  await openMyTab(page)
+  await page
+    .locator('.kp-page:visible')
+    .getByRole('region', { name: '订单' })
+    .locator('.van-grid-item')
+    .filter({ hasText: '待付款' })
+    .click()
+  await page
+    .locator(`.order-card[data-rid="${postcard.rid}"]`)
+    .getByRole('button', { name: '修改订单' })
+    .click()
+  await expect(page).toHaveURL(/pages\/postcard\/front\/front\?set=1/)
   await title(page, '明信片[正面]')
-  expect(await tradeNo()).toBe('PC2026000001')
-  // a fresh load, as a tap from the instructions would open it
-  await page.goto('/?again#/pages/postcard/front/front')
+  expect(await tradeNo()).toBe(postcard.rid)
+  // back to my orders and the my tab; a new postcard from the instructions is not the re-edit
+  await page.goBack()
+  await expect(page).toHaveURL(/pages\/my\/order\/order/)
+  await page.goBack()
+  await page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name: /写信/ }).click()
+  await page.getByText('写信寄信').click()
+  await page.getByText('明信片', { exact: true }).click()
+  await page.getByRole('button', { name: '开始制作' }).click()
+  await expect(page).toHaveURL(/pages\/postcard\/front\/front$/)
   await title(page, '明信片[正面]')
   expect(await tradeNo()).toBeNull()
 })

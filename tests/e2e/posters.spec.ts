@@ -1,8 +1,9 @@
 // The invitation posters as a user opens them: composed with the user's QR code, saved and the
 // link copied, opened from the my tab's "邀请有礼"; the promotion page and the agent screens, which
-// nothing in the app opens, by their addresses.
+// no screen of the app opens, through a server link.
 import { expect, test, type Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
+import { openServerLink, screenLink } from './support/links'
 import { createUser } from './support/server'
 import { openMyTab, signInAtHome, watchErrors } from './support/session'
 import { motionSettled } from './support/settle'
@@ -78,7 +79,7 @@ test('the promotion page copies, shares and saves, and " 立即推广 " opens th
   const errors = watchErrors(page)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await signInAtHome(page)
-  await page.goto('/#/pagesA/poster/promotionDesc/promotionDesc')
+  expect(await openServerLink(page, screenLink('/pagesA/poster/promotionDesc/promotionDesc'))).toBe(true)
   await expect(page.getByText('简单3步 轻松获益')).toBeVisible()
   await expect(page.getByText('推广介绍')).toBeVisible()
   await page.waitForTimeout(300)
@@ -118,7 +119,7 @@ test.describe('the agent screens', () => {
     test(`${path} is an empty screen titled ${title}`, async ({ page }) => {
       const errors = watchErrors(page)
       await signInAtHome(page)
-      await page.goto(`/#/pagesA/agent/${path}`)
+      expect(await openServerLink(page, screenLink(`/pagesA/agent/${path}`, {}, 1))).toBe(true)
       await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible()
       await expect(page.locator('.agent-empty')).toBeVisible()
       expect(errors).toEqual([])

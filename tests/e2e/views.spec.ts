@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { SERVER_URL as SERVER } from './support/server'
+import { openLoginFromMyTab } from './support/session'
 
 const LIST = `/tests/e2e/fixtures/paging.html?server=${encodeURIComponent(SERVER)}`
 
@@ -79,7 +80,7 @@ test.describe('list paging', () => {
 
 test.describe('web screen', () => {
   test('an agreement link of the login screen opens the agreement in the web screen', async ({ page }) => {
-    await page.goto('/#/pages/login/login')
+    await openLoginFromMyTab(page)
     await page.getByText('《用户协议》').click()
     await expect(page).toHaveURL(/#\/pages\/web\/web\?url=/)
     await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible()

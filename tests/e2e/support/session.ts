@@ -45,3 +45,11 @@ export async function openMyTab(page: Page): Promise<void> {
   await page.locator('.kp-follow-qrcode__close:visible').click()
   await expect(offer).toBeHidden()
 }
+
+/** A signed-out visitor's way to the login screen: the my tab's "前往登录". */
+export async function openLoginFromMyTab(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name: /我的/ }).click()
+  await page.locator('.kp-page:visible').getByText('前往登录').click()
+  await expect(page).toHaveURL(/pages\/login\/login/)
+}
