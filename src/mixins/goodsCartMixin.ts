@@ -67,6 +67,23 @@ export const goodsCartMixin = defineComponent({
     hasGoods(): boolean {
       return this.goodList.some((l) => l.length > 0)
     },
+    /** What a screen hands its kp-goods-shelf: the catalogue, the cart, and where their events go. */
+    shelf(): Record<string, unknown> {
+      return {
+        notice: this.noticeContent,
+        vtabs: this.vtabs,
+        goodList: this.goodList,
+        totals: this.totalResult,
+        lines: this.goodComputed,
+        shake: this.shakeAnimation,
+        showList: this.showShopList,
+        onResult: this.result,
+        onOpen: this.onShop,
+        onEmpty: this.emptyCart,
+        onChange: this.changeCart,
+        'onUpdate:showList': (v: boolean) => (this.showShopList = v),
+      }
+    },
   },
   onUnload() {
     this.stopCartTimers()

@@ -84,7 +84,7 @@ describe('the cashier', () => {
   it('a balance of 3 with 5 due shows the server text for the balance, which asks for a recharge', async () => {
     const { w, open } = setup({ payMoney: 0 })
     await open()
-    const custom = document.body.querySelector('.kp-payment__custom') as HTMLElement
+    const custom = document.body.querySelector('.kp-pay-methods__custom') as HTMLElement
     expect(custom.textContent).toBe('余额不足，去充值')
     custom.click()
     expect(w.emitted('update:recharge')).toEqual([[true]])
