@@ -4,6 +4,7 @@ import { deflateSync } from 'node:zlib'
 import { expect, test, type Page } from '@playwright/test'
 import { signInAtHome, watchErrors } from './support/session'
 import { motionSettled } from './support/settle'
+import { daysUntil } from '../../server/fixtures/countdown'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
@@ -110,8 +111,9 @@ test('set both dates, replace the picture, and see them again after a reload and
   await expect(figures(page)).toHaveText([String(SINCE), String(LEFT)])
   await expect(picture).toHaveAttribute('src', uploaded!)
 
+  // the tile shows the days the stand-in counts, on its own clock, not the page's
   await page.goto('/')
-  await expect(page.locator('.home__digit')).toHaveText(String(LEFT).split(''))
+  await expect(page.locator('.home__digit')).toHaveText(String(daysUntil(ymd(home))).split(''))
   expect(errors).toEqual([])
 })
 
