@@ -331,3 +331,11 @@ export function regionInTree(tree: unknown, region: Region): boolean {
   }
   return true
 }
+
+/** How both address lists are drawn: one refresh time, one empty text, a retry under a failure. */
+export const ADDRESS_LIST_VIEW = {
+  refreshTimeKey: 'addressma',
+  emptyText: '暂无可用地址',
+  loadingLinger: 100,
+  retry: true,
+} as const
