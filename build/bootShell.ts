@@ -3,8 +3,8 @@
 // address (or none, for a screen without the tab bar); the platform removes the frame once
 // the first screen is up.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import { BOOT_SHELL_ID, BOOT_SHELL_STYLE, bootShellMarkup } from '../src/platform/bootShell'
-import type { TabBarConfig } from '../src/platform/tabBar'
+import { BOOT_SHELL_ID, BOOT_SHELL_STYLE, bootShellMarkup } from '../src/platform/bootShell.ts'
+import type { TabBarConfig } from '../src/platform/tabBar.ts'
 
 /** One frame per tab, that tab selected; icons by their built file. */
 export function bootShells(tabBar: TabBarConfig, iconUrl: (path: string) => string): Record<string, string> {
