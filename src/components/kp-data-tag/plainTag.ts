@@ -12,8 +12,25 @@ export const plainTagMixin = defineComponent({
     activeColor: { type: String, default: '' },
     defaultBorderColor: { type: String, default: '' },
   },
-  data() {
-    return { PRIMARY }
+  computed: {
+    /** What kp-tag-row needs of either tag kind (it adds its block name itself). */
+    tagRow(): {
+      options: TagOption[]
+      nowrap: boolean
+      mark: boolean
+      markStyle: Record<string, string>
+      itemStyle: (item: TagOption) => Record<string, string>
+      disabledOf: (item: TagOption) => boolean
+    } {
+      return {
+        options: this.sel.options,
+        nowrap: this.nowrap,
+        mark: this.mark,
+        markStyle: { fontSize: len(Number(this.markSize) / 2), color: this.markColor || PRIMARY },
+        itemStyle: this.rowItemStyle,
+        disabledOf: this.disabledOf,
+      }
+    },
   },
   methods: {
     len,
@@ -26,6 +43,10 @@ export const plainTagMixin = defineComponent({
         background: item.selected ? this.activeBgColor : this.background,
         borderColor: item.selected ? this.borderColor || PRIMARY : this.defaultBorderColor || this.background,
       }
+    },
+    /** The tag's own style; kp-data-tag-two adds its font size and colour. */
+    rowItemStyle(item: TagOption): Record<string, string> {
+      return this.itemStyle(item)
     },
     labelColor(item: TagOption): string {
       return item.selected ? this.activeColor || PRIMARY : this.color
