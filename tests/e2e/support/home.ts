@@ -2,24 +2,11 @@
 // product of "写信寄信" and its instructions.
 import { expect, type Page } from '@playwright/test'
 import { createUser, type UserFields } from './server'
+import { signInAtHome } from './session'
 
 /** A fresh user signed in on the home tab, its new-user coupon closed; answers the token. */
 export async function signedInHome(page: Page, fields: UserFields = {}): Promise<string> {
-  const { token } = await createUser(fields)
-  await page.goto('/')
-  await expect(page.getByText('写信寄信')).toBeVisible()
-  await page.evaluate(async (t) => {
-    const url = '/src/storage/index.ts'
-    const mod = (await import(/* @vite-ignore */ url)) as {
-      storageCache: { set(k: string, v: unknown): void }
-    }
-    mod.storageCache.set('userToken', t)
-  }, token)
-  await page.reload()
-  // a new user is offered a coupon first; they close it
-  await page.getByRole('button', { name: '关闭' }).click()
-  await expect(page.getByText('立即领取')).toBeHidden()
-  return token
+  return signInAtHome(page, await createUser(fields))
 }
 
 /** Home tab → "写信寄信" → the product → the instructions. */

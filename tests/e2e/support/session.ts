@@ -2,15 +2,8 @@
 import { expect, type Page } from '@playwright/test'
 import { createUser } from './server'
 
-/** Page errors and console errors, collected for a journey to check at its end. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text())
-  })
-  return errors
-}
+// one error watcher for every journey: it also fails on Vue's and the platform's warnings
+export { watchErrors } from './errors'
 
 /** A fresh user (or the one given) signed in on the home tab, the new user's coupon offer closed. Answers the token. */
 export async function signInAtHome(page: Page, user?: { token: string }): Promise<string> {
