@@ -1,7 +1,7 @@
 // The home-coming countdown from the home tile: both dates set with the calendars, the picture
 // replaced through the upload, and all of it back after a reload and on the home tile.
-import { deflateSync } from 'node:zlib'
 import { expect, test, type Page } from '@playwright/test'
+import { solidPng } from './support/png'
 import { signInAtHome, watchErrors } from './support/session'
 import { motionSettled } from './support/settle'
 import { daysUntil } from '../../server/fixtures/countdown'
@@ -20,40 +20,6 @@ const home = new Date(Date.UTC(todayUtc.getUTCFullYear(), todayUtc.getUTCMonth()
 // at 10:00 the day begun counts for the days since; the days left count whole days
 const SINCE = (todayUtc.getTime() - leaving.getTime()) / DAY + 1
 const LEFT = (home.getTime() - todayUtc.getTime()) / DAY
-
-/** A small PNG of one colour, made here so the upload is a real picture. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
-  const raw = Buffer.concat(Array.from({ length: height }, () => row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 async function pickDate(page: Page, button: string, date: Date, months: number) {
   await page.getByRole('button', { name: button }).click()
@@ -99,7 +65,7 @@ test('set both dates, replace the picture, and see them again after a reload and
   await page.getByRole('button', { name: '更换壁纸' }).click()
   await (
     await chooser
-  ).setFiles({ name: 'home.png', mimeType: 'image/png', buffer: png(60, 120, [240, 150, 90]) })
+  ).setFiles({ name: 'home.png', mimeType: 'image/png', buffer: solidPng(60, 120, [240, 150, 90]) })
   const picture = page.locator('.countdown__picture')
   await expect(picture).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png$/)
   const uploaded = await picture.getAttribute('src')

@@ -1,7 +1,7 @@
 // The "我的" tab against the stand-in: the figures and badges, the profile editor with an
 // uploaded avatar, signing out and in as someone else, SMS blocking, and the coupon centre.
-import { deflateSync } from 'node:zlib'
 import { expect, test, type Page } from '@playwright/test'
+import { solidPng } from './support/png'
 import {
   SERVER_URL,
   callApi,
@@ -12,6 +12,7 @@ import {
   setFollowing,
 } from './support/server'
 import { watchErrors } from './support/errors'
+import { signInAtHome } from './support/session'
 import { openServerLink, screenLink } from './support/links'
 import { motionSettled } from './support/settle'
 
@@ -24,55 +25,6 @@ const screen = (page: Page) => page.locator('.kp-page:visible')
 async function shot(page: Page, name: string) {
   await motionSettled(page)
   await page.screenshot({ path: test.info().outputPath(name + '.png') })
-}
-
-/** A small solid PNG of one colour, made here so no picture file is needed. */
-function png(r: number, g: number, b: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const size = 32
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(size).fill([r, g, b]).flat())])
-  const raw = Buffer.concat(Array(size).fill(row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-/** Signed in through the app's own storage, started again, on the home tab with its offer closed. */
-async function signedInAtHome(page: Page, token: string, url = '/') {
-  await page.goto(url)
-  await page.waitForFunction(() => !!(window as any).__kpStore)
-  await page.evaluate(async (t) => {
-    const mod = '/src/storage/index.ts'
-    const { storageCache } = await import(/* @vite-ignore */ mod)
-    storageCache.set('userToken', t, 0)
-  }, token)
-  await page.reload()
-  await closeOffer(page)
 }
 
 async function closeOffer(page: Page) {
@@ -98,7 +50,7 @@ test('the tab shows the stand-in figures and badges, and copies the id', async (
   const errors = watchErrors(page)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const user = await createUser({ money: 23.5, points: 120 })
-  await signedInAtHome(page, user.token)
+  await signInAtHome(page, user)
   await myTab(page).click()
   // a user who does not follow the official account is offered it
   await expect(page.getByText('关注公众号，及时接收信件动态')).toBeVisible()
@@ -144,7 +96,7 @@ test('a new avatar and nickname are saved and still there after a reload', async
   const errors = watchErrors(page)
   const user = await createUser()
   await setFollowing(user.token)
-  await signedInAtHome(page, user.token)
+  await signInAtHome(page, user)
   await myTab(page).click()
   await screen(page).locator('.my__avatar').click()
   const editor = page.locator('.kp-user-profile')
@@ -153,7 +105,9 @@ test('a new avatar and nickname are saved and still there after a reload', async
 
   const chooser = page.waitForEvent('filechooser')
   await editor.getByRole('button', { name: '更换头像' }).click()
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(230, 120, 60) })
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(32, 32, [230, 120, 60]) })
   await expect(editor.locator('.kp-user-profile__img')).toHaveAttribute('src', /\/uploads\//)
   const uploaded = await editor.locator('.kp-user-profile__img').getAttribute('src')
   await editor.getByPlaceholder('请输入昵称').fill('想家的秀兰')
@@ -188,7 +142,7 @@ test('after signing out and in as someone else, nothing of the first user shows'
     data: { ...mine, act: 'add' },
   })
   expect(added.code).toBe(1)
-  await signedInAtHome(page, first.token)
+  await signInAtHome(page, first)
   await myTab(page).click()
   const tab = screen(page)
   await expect(tab.getByText('¥66.6')).toBeVisible()
@@ -318,7 +272,7 @@ test('a coupon claimed in the centre is in my coupons and in the cashier picker 
   const user = await createUser({ money: 50 })
   await setFollowing(user.token)
   const rid = (await ordersAndBalance(user.token)).orders.find((o) => o.payStatus === '0')!.rid
-  await signedInAtHome(page, user.token, `${CASHIER}?rid=${rid}`)
+  await signInAtHome(page, user, `${CASHIER}?rid=${rid}`)
   // the picker has been asked once before the claim, so its list is in the store
   await page.getByRole('button', { name: '去支付' }).click()
   const cashier = page.locator('.kp-payment')

@@ -5,17 +5,20 @@ import { createUser } from './server'
 // one error watcher for every journey: it also fails on Vue's and the platform's warnings
 export { watchErrors } from './errors'
 
-/** A fresh user (or the one given) signed in on the home tab, the new user's coupon offer closed. Answers the token. */
-export async function signInAtHome(page: Page, user?: { token: string }): Promise<string> {
+/**
+ * A fresh user (or the one given) signed in on the home tab (or the page at `at`), the new user's
+ * coupon offer closed. Answers the token.
+ */
+export async function signInAtHome(page: Page, user?: { token: string }, at = '/'): Promise<string> {
   const { token } = user ?? (await createUser())
-  await page.goto('/')
+  await page.goto(at)
   await page.waitForFunction(() => !!(window as any).__kpStore)
   await page.evaluate(async (t) => {
     const { storageCache } = await import('/src/storage/index.ts' as string)
     storageCache.set('userToken', t, 0)
   }, token)
   await page.reload()
-  await expect(page.getByText('写信寄信')).toBeVisible()
+  if (at === '/') await expect(page.getByText('写信寄信')).toBeVisible()
   await expect(page.getByText('立即领取')).toBeVisible()
   await page.locator('.kp-center-overlay').getByRole('button', { name: '关闭' }).click()
   await expect(page.getByText('立即领取')).toBeHidden()
