@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import forge from 'node-forge'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { AES_IV, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/base/settings'
 import { decryptResponseBody, encryptRequestBody, rsaEncrypt } from './cipher'
 import { base64ToBytes, bytesToBase64, createAesKey, zeroPad } from './crypto'
@@ -179,5 +179,27 @@ describe('createAesKey', () => {
 
   it.each([16, 24])('makes a key of %i bytes on request', (length) => {
     expect(new TextEncoder().encode(createAesKey(length)).length).toBe(length)
+  })
+})
+
+describe('loadCipher', () => {
+  it('fetches the ciphers once, and again on the next call after a failed fetch', async () => {
+    vi.resetModules()
+    let fetches = 0
+    let offline = true
+    vi.doMock('./cipher', () => {
+      fetches++
+      if (offline) throw new Error('offline')
+      return { rsaEncrypt: () => 'wrapped' }
+    })
+    const { loadCipher } = await import('./crypto')
+    await expect(loadCipher()).rejects.toThrow()
+    offline = false
+    const first = loadCipher()
+    expect(loadCipher()).toBe(first)
+    expect((await first).rsaEncrypt('k', 'p')).toBe('wrapped')
+    await loadCipher()
+    expect(fetches).toBe(2)
+    vi.doUnmock('./cipher')
   })
 })
