@@ -163,18 +163,38 @@ describe('putting the draft back', () => {
 describe('typing in the body', () => {
   const draft = () => storageCache.get(EDIT_LETTER_DATA, true)?.content
 
-  it('counts and saves the keys of a frame once, after the frame that shows them', async () => {
+  it('reads, counts and saves the keys of a frame once, after the frame that shows them', async () => {
     const vm = await open()
     const body = wrapper!.find('textarea')
     await body.setValue('今')
     await body.setValue('今天')
-    expect(vm.formData.content).toBe('今天')
-    expect([vm.wordCount.textLen, draft()]).toEqual([0, ''])
+    expect([vm.formData.content, vm.wordCount.textLen, draft()]).toEqual(['', 0, ''])
     expect(platform.afterNextPaint).toHaveBeenCalledTimes(1)
     platform.paint()
-    expect([vm.wordCount.textLen, draft()]).toEqual([2, '今天'])
+    expect([vm.formData.content, vm.wordCount.textLen, draft()]).toEqual(['今天', 2, '今天'])
     await body.setValue('今天好')
     expect(platform.afterNextPaint).toHaveBeenCalledTimes(2)
+  })
+
+  it('AI text joins the keys that still wait for their frame', async () => {
+    const vm = await open()
+    await wrapper!.find('textarea').setValue('今天')
+    vm.aiInput('下雪了')
+    expect(vm.formData.content).toBe('今天下雪了')
+  })
+
+  it('near the limit, the keys of this frame count before the draft has them', async () => {
+    const vm = await open()
+    vm.modeChange({ detail: { item: { ...MODES[0], maxWordNum: 5 } } })
+    await flushPromises()
+    const body = wrapper!.find('textarea')
+    await body.setValue('今天下雪')
+    const el = body.element as HTMLTextAreaElement
+    el.setSelectionRange(4, 4)
+    el.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertText', data: '了吗' }))
+    expect(platform.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '最多可写5字，超出的部分未写入' }),
+    )
   })
 
   it.each([
