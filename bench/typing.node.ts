@@ -4,7 +4,8 @@
 // (handlers, re-render), plus the time of the next frame's rendering (style, layout, paint).
 // The wait for the frame itself is left out: it is the same for both. What a key leaves for
 // after that frame (the editor's count and draft save) is timed too, as "until settled": up to
-// a background task posted once the frame is drawn, which runs after the work queued before it.
+// a background task posted once the frame is drawn and an idle callback it asks for, which run
+// after the tasks and the idle callbacks queued before them.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -48,8 +49,10 @@ const WATCH_KEYS = `
         after(() => {
           const drawn = performance.now() - frame
           const settled = () => window.__keys.push([handled, drawn, performance.now() - frame])
-          if (window.scheduler && window.scheduler.postTask) scheduler.postTask(settled, { priority: 'background' })
-          else setTimeout(settled)
+          // behind background tasks, then behind idle callbacks asked for before it
+          const idle = () => (window.requestIdleCallback ? requestIdleCallback(settled) : settled())
+          if (window.scheduler && window.scheduler.postTask) scheduler.postTask(idle, { priority: 'background' })
+          else setTimeout(idle)
         })
       })
     })

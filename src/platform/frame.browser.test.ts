@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { afterNextPaint } from './frame'
+
+const idle = window.requestIdleCallback
+afterEach(() => {
+  window.requestIdleCallback = idle
+})
 
 describe('afterNextPaint', () => {
   it('runs after the next frame, behind a task that frame posts', async () => {
@@ -14,5 +19,15 @@ describe('afterNextPaint', () => {
     order.push('now')
     await expect.poll(() => order.length).toBe(4)
     expect(order).toEqual(['now', 'frame', 'task of the frame', 'after'])
+  })
+
+  it('runs after the next frame where the browser has no idle callbacks', async () => {
+    ;(window as { requestIdleCallback?: unknown }).requestIdleCallback = undefined
+    const order: string[] = []
+    afterNextPaint(() => order.push('after'))
+    requestAnimationFrame(() => order.push('frame'))
+    order.push('now')
+    await expect.poll(() => order.length).toBe(3)
+    expect(order).toEqual(['now', 'frame', 'after'])
   })
 })
