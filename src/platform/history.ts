@@ -181,11 +181,9 @@ export function bindHistory(): void {
   const s = stateOf()
   base = typeof s.kpIdx === 'number' ? s.kpIdx : 0
   const first = routerState.stack[0]
-  if (s.kpGuard && base > 0) {
-    // reloaded on the guard entry: it stays one above the first screen until syncGuard decides
-    base -= 1
-    guarded = true
-  } else if (first) write('replace', first, base)
+  // A reload can land on a guard entry with no entry of ours under it (a reload racing the push
+  // of the guard does that), so it becomes the first screen's own entry rather than a step back.
+  if (first) write('replace', first, base)
   onStackChange((c) => {
     const adopt = adopting
     later(async () => {
