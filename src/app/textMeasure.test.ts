@@ -102,6 +102,19 @@ describe('checkWords', () => {
     if (lines) expect(got).toEqual(lines)
   })
 
+  it('agrees with the plain algorithm on mixed texts at every small width', () => {
+    // marks that may hang, spaces, pairs and sequences land on every position of a line
+    const parts = ['我', '们', 'a', ' ', '，', '。', '!', ')', GRIN, FAMILY, MATH, EXT_B, '©', KEYCAP, '\n']
+    let seed = 7
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % parts.length
+    for (let t = 0; t < 150; t++) {
+      let text = ''
+      const n = 20 + (t % 9) * 25
+      for (let i = 0; i < n; i++) text += parts[next()]
+      for (const width of [1, 2, 3, 5, 8, 13]) expect(checkWords(text, width)).toEqual(refCheck(text, width))
+    }
+  })
+
   it('loses nothing on ordinary CJK text', () => {
     const lines = checkWords(han(1000), 13)
     expect(lines.join('')).toBe(han(1000))

@@ -97,28 +97,37 @@ function findSequences(text: string): Sequences {
   return seq
 }
 
+/** Where a head of width `short` ends, found by the same walk as the one to `limit`. */
+let shortEnd = 0
+
 /**
- * Walks text from `from` and returns where a head of width `limit` ends.
+ * Walks text from `from` and returns where a head of width `limit` ends; where one of width
+ * `short` (at most `limit`) ends is left in `shortEnd`, so a line needs one walk for both.
  * `k` is the index of the first sequence that starts at or after `from`.
  */
-function walk(text: string, seq: Sequences, k: number, from: number, limit: number): number {
+function walk(text: string, seq: Sequences, k: number, from: number, limit: number, short = limit): number {
   const n = text.length
   const count = seq.starts.length
   let pos = from
   let w = 0
+  shortEnd = -1
   while (pos < n) {
+    let step: number
+    let units = 1
     if (k < count && seq.starts[k] === pos) {
-      w += seq.widths[k]
-      if (w > limit) break
-      pos += seq.lens[k]
+      step = seq.widths[k]
+      units = seq.lens[k]
       k++
-      continue
+    } else {
+      const c = text.charCodeAt(pos)
+      step = isWhiteUnit(c) ? 0.5 : c <= 0xff ? 1 : 2
     }
-    const c = text.charCodeAt(pos)
-    w += isWhiteUnit(c) ? 0.5 : c <= 0xff ? 1 : 2
+    w += step
+    if (w > short && shortEnd < 0) shortEnd = pos
     if (w > limit) break
-    pos++
+    pos += units
   }
+  if (shortEnd < 0) shortEnd = pos
   return pos
 }
 
@@ -144,8 +153,8 @@ function breakParagraph(p: string, width: number, out: string[]): void {
   let k = 0
   for (let t = 0; t < cuts; t++) {
     while (k < count && seq.starts[k] < off) k++
-    let end = walk(p, seq, k, off, 2 * width + 2)
-    if (end === off || !TRAILING_MARKS.has(p[end - 1])) end = walk(p, seq, k, off, 2 * width)
+    let end = walk(p, seq, k, off, 2 * width + 2, 2 * width)
+    if (end === off || !TRAILING_MARKS.has(p[end - 1])) end = shortEnd
     const len = end - off
     if (len > 1 || (len === 1 && !isWhiteUnit(p.charCodeAt(off)))) out.push(p.slice(off, end))
     off = end
