@@ -197,6 +197,38 @@ describe('typing in the body', () => {
     )
   })
 
+  // a key as the field sends it: beforeinput, the change, input
+  const type = (el: HTMLTextAreaElement, inputType: string, data: string | null, value: string) => {
+    el.dispatchEvent(new InputEvent('beforeinput', { inputType, data }))
+    el.value = value
+    el.setSelectionRange(value.length, value.length)
+    el.dispatchEvent(new Event('input'))
+  }
+  it.each<[string, (el: HTMLTextAreaElement) => void]>([
+    [
+      'keys of this frame',
+      (el) => {
+        type(el, 'insertText', '下', '今天下')
+        type(el, 'insertText', '雪', '今天下雪')
+      },
+    ],
+    ['an undo that brings text back', (el) => type(el, 'historyUndo', null, '今天下雪')],
+    ['a drop of unknown text', (el) => type(el, 'insertFromDrop', null, '今天下雪')],
+  ])('the limit is told after %s, before their frame', async (_what, change) => {
+    const vm = await open()
+    vm.modeChange({ detail: { item: { ...MODES[0], maxWordNum: 5 } } })
+    await flushPromises()
+    const el = wrapper!.find('textarea').element as HTMLTextAreaElement
+    type(el, 'insertText', '今天', '今天')
+    platform.paint()
+    change(el)
+    expect(vm.formData.content).toBe('今天')
+    el.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertText', data: '了吗' }))
+    expect(platform.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '最多可写5字，超出的部分未写入' }),
+    )
+  })
+
   it.each([
     ['the screen hides', (vm: any) => runHook(vm, 'onHide')],
     ['the screen closes', (vm: any) => runHook(vm, 'onUnload')],
