@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AES_IV, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/base/settings'
 import { decryptResponseBody, encryptRequestBody, rsaEncrypt } from './cipher'
 import { base64ToBytes, bytesToBase64, createAesKey, zeroPad } from './crypto'
-import { parsePublicKeyPem } from './rsa'
+import { parsePublicKeyPem, rsaPkcs1Encrypt } from './rsa'
 
 const PRIVATE_PEM = readFileSync(resolve(process.cwd(), 'server/fixtures/dev-rsa-private.pem'), 'utf8')
 
@@ -129,6 +129,35 @@ describe('RSA-wrapped AES key', () => {
     expect(forge.util.decode64(a).length).toBe(256)
   })
 
+  it('pads as 00 02, random bytes none of which is zero, 00, then the message; zeros drawn are drawn again', () => {
+    const key = parsePublicKeyPem(RSA_PUBLIC_KEY)
+    const message = new TextEncoder().encode(createAesKey())
+    // the first draw is all zeros, so every padding byte comes from the draws after it
+    const draws = vi.spyOn(globalThis.crypto, 'getRandomValues')
+    draws.mockImplementationOnce((a: ArrayBufferView) => {
+      new Uint8Array(a.buffer, a.byteOffset, a.byteLength).fill(0)
+      return a
+    })
+    const block = privateKey.decrypt(forge.util.binary.raw.encode(rsaPkcs1Encrypt(key, message)), 'RAW')
+    const em = Uint8Array.from(block, (c) => c.charCodeAt(0))
+    expect(draws.mock.calls.length).toBeGreaterThan(1)
+    vi.restoreAllMocks()
+    expect(em.length).toBe(256)
+    expect([em[0], em[1], em[256 - message.length - 1]]).toEqual([0, 2, 0])
+    expect(em.subarray(2, 256 - message.length - 1).every((b) => b !== 0)).toBe(true)
+    expect(Array.from(em.subarray(256 - message.length))).toEqual(Array.from(message))
+  })
+
+  it.each([
+    [245, true],
+    [246, false],
+  ])('a message of %s bytes fits a 2048-bit key: %s', (n, fits) => {
+    const key = parsePublicKeyPem(RSA_PUBLIC_KEY)
+    const message = new Uint8Array(n).fill(0x41)
+    if (!fits) expect(() => rsaPkcs1Encrypt(key, message)).toThrow('message too long')
+    else expect(unwrap(bytesToBase64(rsaPkcs1Encrypt(key, message)))).toBe('A'.repeat(n))
+  })
+
   it('takes the one-line key of the settings as well as a wrapped PEM', () => {
     const wrapped = forge.pki.publicKeyToPem(forge.pki.setRsaPublicKey(privateKey.n, privateKey.e))
     expect(RSA_PUBLIC_KEY).not.toContain('\n')
@@ -160,10 +189,32 @@ describe('the RSA key reader', () => {
 })
 
 describe('Base64', () => {
-  it.each([0, 1, 2, 3, 4, 5, 255, 256, 257, 10_000, 100_001])('%s bytes encode as Node encodes them', (n) => {
-    const bytes = new Uint8Array(n)
-    for (let i = 0; i < n; i++) bytes[i] = (i * 131 + 7) & 255
-    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'))
+  it.each([0, 1, 2, 3, 4, 5, 255, 256, 257, 10_000, 100_001])(
+    '%s bytes encode as Node encodes them, and decode back',
+    (n) => {
+      const bytes = new Uint8Array(n)
+      for (let i = 0; i < n; i++) bytes[i] = (i * 131 + 7) & 255
+      expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'))
+      // and read back; an empty text is no answer
+      const text = Buffer.from(bytes).toString('base64')
+      if (n === 0) expect(() => base64ToBytes(text)).toThrow('not Base64')
+      else expect(Buffer.from(base64ToBytes(text)).equals(Buffer.from(bytes))).toBe(true)
+    },
+  )
+
+  it('reads Base64 broken over lines', () => {
+    expect(Array.from(base64ToBytes('AAEC\nAwQ=\r\n'))).toEqual([0, 1, 2, 3, 4])
+  })
+
+  it.each([
+    ['a digit short', 'AAE'],
+    ['padding inside', 'AA=A'],
+    ['three pads', 'A==='],
+    ['URL-safe digits', 'AA-_'],
+    ['a letter past ASCII', 'AAé='],
+    ['only padding', '===='],
+  ])('refuses %s', (_what, text) => {
+    expect(() => base64ToBytes(text)).toThrow('not Base64')
   })
 })
 

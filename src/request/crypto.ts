@@ -1,39 +1,69 @@
 // The light half of the request road's crypto: Base64, padding, fresh keys, and the loader of
 // the ciphers themselves, which stay out of the first screen's script. Nothing here logs.
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
-
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+const PAD = 61 // "="
+const CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0))
+// the value of each character code, -1 where it is no Base64 digit
+const VALUES = new Int8Array(128).fill(-1)
+CODES.forEach((code, i) => (VALUES[code] = i))
+const ascii = new TextDecoder()
 
-// A table walk: spreading bytes as call arguments costs far more at request-body sizes.
+// Digits are written as bytes and read as text once: a string built a digit at a time costs
+// several times more at request-body sizes.
 export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = []
-  let line = ''
   const n = bytes.length
+  const out = new Uint8Array(Math.ceil(n / 3) * 4)
+  let o = 0
   let i = 0
   for (; i + 2 < n; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2]
-    line += B64[v >> 18] + B64[(v >> 12) & 63] + B64[(v >> 6) & 63] + B64[v & 63]
-    if (line.length >= 8192) {
-      parts.push(line)
-      line = ''
-    }
+    out[o++] = CODES[v >> 18]
+    out[o++] = CODES[(v >> 12) & 63]
+    out[o++] = CODES[(v >> 6) & 63]
+    out[o++] = CODES[v & 63]
   }
   if (i < n) {
     const v = (bytes[i] << 16) | ((i + 1 < n ? bytes[i + 1] : 0) << 8)
-    line += B64[v >> 18] + B64[(v >> 12) & 63] + (i + 1 < n ? B64[(v >> 6) & 63] : '=') + '='
+    out[o++] = CODES[v >> 18]
+    out[o++] = CODES[(v >> 12) & 63]
+    out[o++] = i + 1 < n ? CODES[(v >> 6) & 63] : PAD
+    out[o++] = PAD
   }
-  parts.push(line)
-  return parts.join('')
+  return ascii.decode(out)
 }
 
-/** Strict: throws on anything that is not padded standard Base64. */
+function digit(text: string, at: number): number {
+  const code = text.charCodeAt(at)
+  const v = code < 128 ? VALUES[code] : -1
+  if (v < 0) throw new Error('not Base64')
+  return v
+}
+
+/** Strict: throws on anything that is not padded standard Base64; whitespace is skipped. */
 export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/\s+/g, '')
-  if (!clean || !BASE64.test(clean)) throw new Error('not Base64')
-  const binary = atob(clean)
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  const clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text
+  const n = clean.length
+  if (!n || n % 4) throw new Error('not Base64')
+  const pad = clean.charCodeAt(n - 1) !== PAD ? 0 : clean.charCodeAt(n - 2) !== PAD ? 1 : 2
+  const bytes = new Uint8Array((n / 4) * 3 - pad)
+  const whole = n - (pad ? 4 : 0)
+  let o = 0
+  for (let i = 0; i < whole; i += 4) {
+    const v =
+      (digit(clean, i) << 18) | (digit(clean, i + 1) << 12) | (digit(clean, i + 2) << 6) | digit(clean, i + 3)
+    bytes[o++] = v >> 16
+    bytes[o++] = (v >> 8) & 255
+    bytes[o++] = v & 255
+  }
+  if (pad) {
+    const v =
+      (digit(clean, whole) << 18) |
+      (digit(clean, whole + 1) << 12) |
+      (pad === 1 ? digit(clean, whole + 2) << 6 : 0)
+    bytes[o++] = v >> 16
+    if (pad === 1) bytes[o++] = (v >> 8) & 255
+  }
   return bytes
 }
 

@@ -1,6 +1,5 @@
 // RSA PKCS#1 v1.5 encryption of the request key under the server's public key. Encryption
 // with a public key handles no secret of the server's, so bigint timing does not matter here.
-import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js'
 
 export interface RsaPublicKey {
   n: bigint
@@ -9,9 +8,11 @@ export interface RsaPublicKey {
 
 const RSA_ENCRYPTION_OID = '2a864886f70d010101'
 
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'))
+
 function hex(bytes: Uint8Array): string {
   let out = ''
-  for (const b of bytes) out += b.toString(16).padStart(2, '0')
+  for (const b of bytes) out += HEX[b]
   return out
 }
 
@@ -69,7 +70,56 @@ export function parsePublicKeyPem(pem: string): RsaPublicKey {
   return rsaPublicKey(der, bits.start + 1)
 }
 
-/** PKCS#1 v1.5 encryption; fresh random padding every time. */
+/** Bytes of the modulus. */
+function modulusLength(n: bigint): number {
+  return (n.toString(16).length + 1) >> 1
+}
+
+/** Fills `out` with random bytes none of which is zero; the zeros are drawn again, all at once. */
+function nonZeroRandom(out: Uint8Array): void {
+  globalThis.crypto.getRandomValues(out)
+  for (;;) {
+    const zeros: number[] = []
+    for (let i = 0; i < out.length; i++) if (out[i] === 0) zeros.push(i)
+    if (!zeros.length) return
+    const fresh = globalThis.crypto.getRandomValues(new Uint8Array(zeros.length))
+    zeros.forEach((at, i) => (out[at] = fresh[i]))
+  }
+}
+
+function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
+  let result = 1n
+  let b = base % mod
+  for (let e = exp; e > 0n; e >>= 1n) {
+    if (e & 1n) result = (result * b) % mod
+    b = (b * b) % mod
+  }
+  return result
+}
+
+function nibble(digits: string, at: number): number {
+  const c = digits.charCodeAt(at)
+  return c <= 57 ? c - 48 : c - 87
+}
+
+function toBytes(value: bigint, length: number): Uint8Array {
+  const digits = value.toString(16).padStart(length * 2, '0')
+  const out = new Uint8Array(length)
+  for (let i = 0; i < length; i++) out[i] = (nibble(digits, i * 2) << 4) | nibble(digits, i * 2 + 1)
+  return out
+}
+
+/**
+ * PKCS#1 v1.5 encryption (RFC 8017, 7.2.1): 00 02, at least 8 random nonzero bytes, 00, the
+ * message, raised to the public exponent. Fresh padding every time, from one random draw.
+ */
 export function rsaPkcs1Encrypt(key: RsaPublicKey, message: Uint8Array): Uint8Array {
-  return PKCS1_KEM.encrypt(key, message)
+  const k = modulusLength(key.n)
+  if (k < 11 || message.length > k - 11) throw new Error('message too long')
+  const em = new Uint8Array(k)
+  em[1] = 2
+  nonZeroRandom(em.subarray(2, k - message.length - 1))
+  em.set(message, k - message.length)
+  // em starts with a zero byte, so it is below the modulus
+  return toBytes(modPow(BigInt('0x' + hex(em)), key.e, key.n), k)
 }
