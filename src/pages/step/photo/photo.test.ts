@@ -119,7 +119,7 @@ describe('the photo step: its form', () => {
       photoImages: ['http://h/a.jpg', 'http://h/b.jpg'],
     })
     expect(w.find('[data-testid="photo-fee"]').text()).toBe('费用：2元')
-    await w.findAll('.kp-data-tags__card')[1].trigger('click')
+    await w.findAll('.kp-data-tags__item')[1].trigger('click')
     expect(w.find('[data-testid="photo-fee"]').text()).toBe('费用：0元')
     expect(w.findComponent(KpUpload).props('isFree')).toBe(false)
     expect(w.text()).toContain('【黑白打印】场景说明')
