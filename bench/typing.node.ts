@@ -96,11 +96,21 @@ async function typeKeys(
   }
 }
 
+/**
+ * A finger leaves the screen after a tap; a mouse stays. Resting over the page, it would make the
+ * browser hit-test for hover after every key, which a phone never does, and the textarea's page
+ * never had a pointer over it. So the pointer leaves both pages.
+ */
+async function pointerAway(page: Page): Promise<void> {
+  await page.mouse.move(-5, -5)
+}
+
 async function openEditor(page: Page, appUrl: string): Promise<Locator> {
   await page.goto(appUrl + 'pages/editLetter/editLetter')
   await page.getByRole('button', { name: '我知道了' }).click()
   await page.locator('.letter-bottom__thumb').waitFor()
   await page.waitForLoadState('networkidle')
+  await pointerAway(page)
   return page.getByLabel('信件内容')
 }
 
@@ -111,6 +121,7 @@ async function openPlain(page: Page, box: { width: number; height: number; font:
       `width:${box.width}px;height:${box.height}px;font:${box.font};resize:none;white-space:pre-wrap;` +
       `word-break:break-all"></textarea>`,
   )
+  await pointerAway(page)
   return page.getByLabel('plain')
 }
 
