@@ -11,6 +11,7 @@ import { httpDefaults } from '@/request/headers'
 import { createInterceptors } from '@/request/interceptors'
 import { storageCache } from '@/storage/cache'
 import { secure } from '@/store/secure'
+import { perCall } from './timing'
 
 const SIZES = [
   ['100 B', 100],
@@ -45,17 +46,6 @@ function clients() {
   const plain = new HttpClient(new HttpEngine(undefined, new RequestTaskStore()))
   plain.create({ ...httpDefaults(), dataType: 'json', header: { 'content-type': 'application/json' } })
   return { sealed, plain }
-}
-
-async function perCall(fn: () => Promise<unknown>, minMs = 400): Promise<number> {
-  for (let i = 0; i < 5; i++) await fn()
-  let n = 0
-  const start = performance.now()
-  while (performance.now() - start < minMs) {
-    await fn()
-    n++
-  }
-  return (performance.now() - start) / n
 }
 
 /** Median of alternating rounds, so drift hits both sides alike. */

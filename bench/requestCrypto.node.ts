@@ -1,13 +1,21 @@
 // The body crypto of one call: the app's own AES-CBC and RSA key wrap against Node's crypto doing
 // the same work on the same bodies and keys, in one run. A call encrypts its JSON body, wraps the
-// AES key for the server and decrypts the answer. The goal: a 10 KB body's AES-CBC plus the key
-// wrap at most 3 times Node's.
-import { readFileSync } from 'node:fs'
+// AES key for the server and decrypts the answer. The app runs in Chromium, where it takes the
+// platform's AES and Base64; Node 20 has no Base64 of its own on Uint8Array and runs Web Crypto on
+// a thread pool, so the app's figures under Node are printed beside, not for the goal. The goal:
+// a 10 KB body's AES-CBC plus the key wrap in Chromium at most 3 times Node's.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { constants, createCipheriv, createDecipheriv, createPublicKey, publicEncrypt } from 'node:crypto'
-import { decryptResponseBody, encryptRequestBody, rsaEncrypt } from '../src/request/cipher'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
+import { chromiumPath } from '../scripts/chromium.mjs'
+import { decryptResponseBody, encryptRequestBody, sealRequestBody } from '../src/request/cipher'
 import { createAesKey, zeroPad } from '../src/request/crypto'
-import { median } from './production'
-import { perRun } from './timing'
+import type { Call } from './requestCrypto.page'
+import { median, root } from './production'
+import { perCall, perRun } from './timing'
 
 const GOAL = 3
 // the development settings: the stand-in's key pair and texts
@@ -53,47 +61,99 @@ function nodeAnswer(text: string): string {
   return Buffer.concat([c.update(text), c.final()]).toString('base64')
 }
 
+// The page module, built as the app's script is, and served at a secure (loopback) origin.
+const out = mkdtempSync(join(tmpdir(), 'kp-crypto-'))
+await build({
+  configFile: false,
+  root,
+  logLevel: 'error',
+  envDir: root,
+  mode: 'development',
+  resolve: { alias: { '@': resolve(root, 'src') } },
+  build: {
+    outDir: out,
+    emptyOutDir: true,
+    lib: { entry: resolve(root, 'bench/requestCrypto.page.ts'), formats: ['es'], fileName: () => 'page.js' },
+  },
+})
+const ORIGIN = 'http://127.0.0.1:9/'
+const browser = await chromium.launch({ executablePath: chromiumPath() })
+const page = await browser.newPage()
+await page.route(`${ORIGIN}**`, (route) =>
+  route.request().url().endsWith('/page.js')
+    ? route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(out, 'page.js'), 'utf8') })
+    : route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>crypto</title>' }),
+)
+await page.goto(ORIGIN)
+await page.evaluate(async () => {
+  ;(window as any).bench = await import('/page.js' as string)
+})
+const inPage = (what: 'send' | 'read', call: Call, minMs: number) =>
+  page.evaluate(([w, c, ms]) => (window as any).bench.time(w, c, ms) as Promise<number>, [
+    what,
+    call,
+    minMs,
+  ] as const)
+
 const key = createAesKey()
-console.log(
-  "a call's body crypto: the app's AES-CBC and RSA key wrap against Node's crypto, same bodies, one run",
-)
-console.log(
-  'ms, medians of 7 rounds taken in turn; the goal is on the body: its AES-CBC plus the RSA key wrap',
-)
-console.log(
-  '| body | app: body + wrap | Node: body + wrap | app / Node | app: answer | Node: answer | app / Node | whole call: app / Node | goal at 10 KB |',
-)
-console.log('|---|---|---|---|---|---|---|---|---|')
-for (const [name, bytes] of [
-  ['100 B', 100],
-  ['10 KB', 10_000],
-  ['100 KB', 100_000],
-] as const) {
-  const text = body(bytes)
-  const answer = nodeAnswer(text)
-  // the same work: the app's ciphertext is Node's, and the app reads Node's answer
-  if (encryptRequestBody(text, key, IV) !== nodeEncrypt(text, key)) throw new Error('the bodies differ')
-  if (decryptResponseBody(answer, RESPONSE_KEY, IV) !== text) throw new Error('the answer was misread')
-  const work = {
-    appSend: () => [encryptRequestBody(text, key, IV), rsaEncrypt(key, PEM)],
-    nodeSend: () => [nodeEncrypt(text, key), nodeWrap(key)],
-    appRead: () => decryptResponseBody(answer, RESPONSE_KEY, IV),
-    nodeRead: () => nodeDecrypt(answer),
-  }
-  const names = Object.keys(work) as (keyof typeof work)[]
-  for (let i = 0; i < 300; i++) for (const k of names) work[k]()
-  // rounds taken in turn, so that a change in the machine's load falls on all alike
-  const rounds = Object.fromEntries(names.map((k) => [k, [] as number[]])) as Record<
-    keyof typeof work,
-    number[]
-  >
-  for (let r = 0; r < 7; r++) for (const k of names) rounds[k].push(perRun(work[k], 120))
-  const t = Object.fromEntries(names.map((k) => [k, median(rounds[k])])) as Record<keyof typeof work, number>
-  const send = t.appSend / t.nodeSend
-  const goal = bytes === 10_000 ? (send <= GOAL ? `met (≤ ${GOAL} ×)` : `missed (> ${GOAL} ×)`) : ''
-  const f = (ms: number) => ms.toFixed(3)
+try {
   console.log(
-    `| ${name} | ${f(t.appSend)} | ${f(t.nodeSend)} | ${send.toFixed(2)} | ${f(t.appRead)} | ${f(t.nodeRead)} | ` +
-      `${(t.appRead / t.nodeRead).toFixed(2)} | ${((t.appSend + t.appRead) / (t.nodeSend + t.nodeRead)).toFixed(2)} | ${goal} |`,
+    "a call's body crypto: the app's AES-CBC and RSA key wrap against Node's crypto, same bodies, one run",
   )
+  console.log(
+    'ms, medians of 7 rounds taken in turn; the app in Chromium (where it runs) and under Node; the goal is on the body in Chromium: its AES-CBC plus the RSA key wrap',
+  )
+  console.log(
+    '| body | app in Chromium: body + wrap | app under Node | Node: body + wrap | Chromium / Node | answer: app in Chromium | app under Node | Node | Chromium / Node | whole call: Chromium / Node | goal at 10 KB |',
+  )
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|')
+  for (const [name, bytes] of [
+    ['100 B', 100],
+    ['10 KB', 10_000],
+    ['100 KB', 100_000],
+  ] as const) {
+    const text = body(bytes)
+    const answer = nodeAnswer(text)
+    const call: Call = { text, key, iv: IV, pem: PEM, answer, responseKey: RESPONSE_KEY }
+    // the same work: the app's ciphertext is Node's, and the app reads Node's answer, on both sides
+    const [pageBody, pageText] = await page.evaluate(
+      async (c) => [(await (window as any).bench.send(c)).params, await (window as any).bench.read(c)],
+      call,
+    )
+    if (pageBody !== nodeEncrypt(text, key) || (await encryptRequestBody(text, key, IV)) !== pageBody)
+      throw new Error('the bodies differ')
+    if (pageText !== text || (await decryptResponseBody(answer, RESPONSE_KEY, IV)) !== text)
+      throw new Error('the answer was misread')
+    const work = {
+      pageSend: () => inPage('send', call, 120),
+      appSend: () => perCall(() => sealRequestBody(text, key, PEM, IV), 120),
+      nodeSend: async () => perRun(() => [nodeEncrypt(text, key), nodeWrap(key)], 120),
+      pageRead: () => inPage('read', call, 120),
+      appRead: () => perCall(() => decryptResponseBody(answer, RESPONSE_KEY, IV), 120),
+      nodeRead: async () => perRun(() => nodeDecrypt(answer), 120),
+    }
+    const names = Object.keys(work) as (keyof typeof work)[]
+    for (const k of names) await work[k]()
+    // rounds taken in turn, so that a change in the machine's load falls on all alike
+    const rounds = Object.fromEntries(names.map((k) => [k, [] as number[]])) as Record<
+      keyof typeof work,
+      number[]
+    >
+    for (let r = 0; r < 7; r++) for (const k of names) rounds[k].push(await work[k]())
+    const t = Object.fromEntries(names.map((k) => [k, median(rounds[k])])) as Record<
+      keyof typeof work,
+      number
+    >
+    const ratio = t.pageSend / t.nodeSend
+    const goal = bytes === 10_000 ? (ratio <= GOAL ? `met (≤ ${GOAL} ×)` : `missed (> ${GOAL} ×)`) : ''
+    const f = (ms: number) => ms.toFixed(3)
+    console.log(
+      `| ${name} | ${f(t.pageSend)} | ${f(t.appSend)} | ${f(t.nodeSend)} | ${ratio.toFixed(2)} | ` +
+        `${f(t.pageRead)} | ${f(t.appRead)} | ${f(t.nodeRead)} | ${(t.pageRead / t.nodeRead).toFixed(2)} | ` +
+        `${((t.pageSend + t.pageRead) / (t.nodeSend + t.nodeRead)).toFixed(2)} | ${goal} |`,
+    )
+  }
+} finally {
+  await browser.close()
+  rmSync(out, { recursive: true, force: true })
 }

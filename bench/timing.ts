@@ -11,3 +11,17 @@ export function perRun(fn: () => unknown, minMs = 400, minRuns = 5): number {
   }
   return (now - start) / runs
 }
+
+/** The same for a call that answers a promise: each call is awaited before the next. */
+export async function perCall(fn: () => Promise<unknown>, minMs = 400, minRuns = 5): Promise<number> {
+  for (let i = 0; i < 5; i++) await fn()
+  let runs = 0
+  const start = performance.now()
+  let now = start
+  while (now - start < minMs || runs < minRuns) {
+    await fn()
+    runs++
+    now = performance.now()
+  }
+  return (now - start) / runs
+}

@@ -371,11 +371,11 @@ describe('with the app side of the protocol', () => {
         url: ECHO,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: formEncode({
-          params: encryptRequestBody(JSON.stringify(data), aesKey),
+          params: await encryptRequestBody(JSON.stringify(data), aesKey),
           encSecKey: rsaEncrypt(aesKey, RSA_PUBLIC_KEY),
         }),
       })
-      expect(JSON.parse(decryptResponseBody(res.body, RESPONSE_KEY))).toEqual({
+      expect(JSON.parse(await decryptResponseBody(res.body, RESPONSE_KEY))).toEqual({
         code: 1,
         msg: 'ok',
         data: { input: data, userId: 0 },

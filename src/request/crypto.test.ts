@@ -2,9 +2,9 @@ import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import forge from 'node-forge'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AES_IV, RESPONSE_KEY, RSA_PUBLIC_KEY } from '@/base/settings'
-import { decryptResponseBody, encryptRequestBody, rsaEncrypt } from './cipher'
+import { decryptResponseBody, encryptRequestBody, rsaEncrypt, sealRequestBody } from './cipher'
 import { base64ToBytes, bytesToBase64, createAesKey, zeroPad } from './crypto'
 import { parsePublicKeyPem, rsaPkcs1Encrypt } from './rsa'
 
@@ -32,87 +32,122 @@ const KEYS = {
   'AES-256': createAesKey(),
 }
 
-describe('request body encryption against Node crypto', () => {
-  const bodies = [
-    ['15 bytes', '{"a":"1234567"}'],
-    ['16 bytes', '{"a":"12345678"}'],
-    ['17 bytes', '{"a":"123456789"}'],
-    ['multi-byte UTF-8', JSON.stringify({ name: '张三', note: '寄信✉️😀' })],
-    ['long', JSON.stringify({ text: '信'.repeat(5000) })],
-  ] as const
+// The platform's AES (Web Crypto) where it exists, and the script's where it does not: outside
+// a secure context, or for a key size the platform refuses.
+const ENGINES = [
+  ['the platform cipher', () => {}],
+  ['the script cipher, with no platform cipher', () => vi.stubGlobal('crypto', noSubtle())],
+  ['the script cipher, when the platform refuses the key', () => vi.stubGlobal('crypto', refusingSubtle())],
+] as const
 
-  describe.each(Object.entries(KEYS))('%s', (_name, key) => {
-    it.each(bodies)('%s round-trips', (_label, text) => {
-      expect(nodeDecryptZeroPadded(encryptRequestBody(text, key), key)).toBe(text)
+function noSubtle() {
+  const real = globalThis.crypto
+  return { getRandomValues: real.getRandomValues.bind(real) }
+}
+
+function refusingSubtle() {
+  const real = globalThis.crypto
+  const importKey = vi.fn(() => Promise.reject(new DOMException('192-bit AES keys are not supported')))
+  return { getRandomValues: real.getRandomValues.bind(real), subtle: { importKey } }
+}
+
+describe.each(ENGINES)('with %s', (_engine, use) => {
+  beforeEach(use)
+  afterEach(() => vi.unstubAllGlobals())
+
+  describe('request body encryption against Node crypto', () => {
+    const bodies = [
+      ['15 bytes', '{"a":"1234567"}'],
+      ['16 bytes', '{"a":"12345678"}'],
+      ['17 bytes', '{"a":"123456789"}'],
+      ['multi-byte UTF-8', JSON.stringify({ name: '张三', note: '寄信✉️😀' })],
+      ['long', JSON.stringify({ text: '信'.repeat(5000) })],
+    ] as const
+
+    describe.each(Object.entries(KEYS))('%s', (_name, key) => {
+      it.each(bodies)('%s round-trips', async (_label, text) => {
+        expect(nodeDecryptZeroPadded(await encryptRequestBody(text, key), key)).toBe(text)
+      })
+    })
+
+    it.each([
+      [15, 16],
+      [16, 16],
+      [17, 32],
+      [32, 32],
+    ])('pads %i UTF-8 bytes to %i bytes of ciphertext', async (length, cipherLength) => {
+      const text = 'x'.repeat(length)
+      expect(base64ToBytes(await encryptRequestBody(text, KEYS['AES-128'])).length).toBe(cipherLength)
+      expect(zeroPad(new TextEncoder().encode(text)).length).toBe(cipherLength)
+    })
+
+    it('counts UTF-8 bytes, not characters, for the padding', async () => {
+      // 5 characters of 3 bytes and one of 1: 16 bytes, so no padding block
+      const text = '张三李四王x'
+      expect(new TextEncoder().encode(text).length).toBe(16)
+      expect(base64ToBytes(await encryptRequestBody(text, KEYS['AES-256'])).length).toBe(16)
+    })
+
+    it('pads with zeros, not with PKCS#7', async () => {
+      const key = KEYS['AES-128']
+      const decipher = createDecipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(AES_IV))
+      decipher.setAutoPadding(false)
+      const plain = Buffer.concat([
+        decipher.update(Buffer.from(await encryptRequestBody('abc', key), 'base64')),
+        decipher.final(),
+      ])
+      expect([...plain.subarray(3)]).toEqual(new Array(13).fill(0))
+    })
+
+    it('returns an empty text unchanged', async () => {
+      expect(await encryptRequestBody('', KEYS['AES-256'])).toBe('')
+    })
+
+    it.each([
+      ['a key that is no AES size', 'short', AES_IV],
+      ['an IV that is no block', KEYS['AES-256'], 'short'],
+    ])('refuses %s', async (_what, key, iv) => {
+      await expect(encryptRequestBody('x', key, iv)).rejects.toThrow()
     })
   })
 
-  it.each([
-    [15, 16],
-    [16, 16],
-    [17, 32],
-    [32, 32],
-  ])('pads %i UTF-8 bytes to %i bytes of ciphertext', (length, cipherLength) => {
-    const text = 'x'.repeat(length)
-    expect(base64ToBytes(encryptRequestBody(text, KEYS['AES-128'])).length).toBe(cipherLength)
-    expect(zeroPad(new TextEncoder().encode(text)).length).toBe(cipherLength)
-  })
+  describe('response decryption of Node-made ciphertext', () => {
+    it.each([
+      ['an envelope', JSON.stringify({ code: 1, msg: 'ok', data: { list: [1, 2], name: '监狱' } })],
+      ['null', 'null'],
+      ['exactly one block', '{"code":1,"a":1}'],
+      ['emoji', JSON.stringify({ msg: '失败😢' })],
+      ['a long answer', JSON.stringify({ text: '信'.repeat(5000) })],
+    ])('decrypts %s', async (_name, text) => {
+      expect(await decryptResponseBody(nodeEncryptResponse(text), RESPONSE_KEY)).toBe(text)
+    })
 
-  it('counts UTF-8 bytes, not characters, for the padding', () => {
-    // 5 characters of 3 bytes and one of 1: 16 bytes, so no padding block
-    const text = '张三李四王x'
-    expect(new TextEncoder().encode(text).length).toBe(16)
-    expect(base64ToBytes(encryptRequestBody(text, KEYS['AES-256'])).length).toBe(16)
-  })
+    it.each([
+      ['plain JSON', '{"code":1}'],
+      ['not Base64', '%%%not-base64%%%'],
+      ['Base64 that is no whole block', 'YWJj'],
+      ['a block under the wrong key', zeroPaddedBlock('{"code":1,"msg":"x"}', 'k'.repeat(32))],
+      ['an empty text', ''],
+    ])('throws on %s', async (_name, text) => {
+      await expect(decryptResponseBody(text, RESPONSE_KEY)).rejects.toThrow()
+    })
 
-  it('pads with zeros, not with PKCS#7', () => {
-    const key = KEYS['AES-128']
-    const decipher = createDecipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(AES_IV))
-    decipher.setAutoPadding(false)
-    const plain = Buffer.concat([
-      decipher.update(Buffer.from(encryptRequestBody('abc', key), 'base64')),
-      decipher.final(),
-    ])
-    expect([...plain.subarray(3)]).toEqual(new Array(13).fill(0))
-  })
-
-  it('returns an empty text unchanged', () => {
-    expect(encryptRequestBody('', KEYS['AES-256'])).toBe('')
-  })
-
-  it('refuses a key that is no AES size', () => {
-    expect(() => encryptRequestBody('x', 'short')).toThrow()
+    it('throws on a ciphertext whose text is not UTF-8', async () => {
+      const cipher = createCipheriv('aes-256-cbc', Buffer.from(RESPONSE_KEY), Buffer.from(AES_IV))
+      const bad = Buffer.concat([cipher.update(Buffer.from([0xff, 0xfe, 0x41])), cipher.final()]).toString(
+        'base64',
+      )
+      await expect(decryptResponseBody(bad, RESPONSE_KEY)).rejects.toThrow()
+    })
   })
 })
 
-describe('response decryption of Node-made ciphertext', () => {
-  it.each([
-    ['an envelope', JSON.stringify({ code: 1, msg: 'ok', data: { list: [1, 2], name: '监狱' } })],
-    ['null', 'null'],
-    ['exactly one block', '{"code":1,"a":1}'],
-    ['emoji', JSON.stringify({ msg: '失败😢' })],
-  ])('decrypts %s', (_name, text) => {
-    expect(decryptResponseBody(nodeEncryptResponse(text), RESPONSE_KEY)).toBe(text)
-  })
-
-  it.each([
-    ['plain JSON', '{"code":1}'],
-    ['not Base64', '%%%not-base64%%%'],
-    ['Base64 that is no whole block', 'YWJj'],
-    ['a block under the wrong key', encryptRequestBody('{"code":1,"msg":"x"}', 'k'.repeat(32))],
-    ['an empty text', ''],
-  ])('throws on %s', (_name, text) => {
-    expect(() => decryptResponseBody(text, RESPONSE_KEY)).toThrow()
-  })
-
-  it('throws on a ciphertext whose text is not UTF-8', () => {
-    const cipher = createCipheriv('aes-256-cbc', Buffer.from(RESPONSE_KEY), Buffer.from(AES_IV))
-    const bad = Buffer.concat([cipher.update(Buffer.from([0xff, 0xfe, 0x41])), cipher.final()]).toString(
-      'base64',
-    )
-    expect(() => decryptResponseBody(bad, RESPONSE_KEY)).toThrow()
-  })
-})
+/** Node's zero-padded AES-CBC of a text, as the app's request body is. */
+function zeroPaddedBlock(text: string, key: string): string {
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(AES_IV)).setAutoPadding(false)
+  const plain = zeroPad(new TextEncoder().encode(text))
+  return Buffer.concat([cipher.update(plain), cipher.final()]).toString('base64')
+}
 
 describe('RSA-wrapped AES key', () => {
   const privateKey = forge.pki.privateKeyFromPem(PRIVATE_PEM)
@@ -156,6 +191,18 @@ describe('RSA-wrapped AES key', () => {
     const message = new Uint8Array(n).fill(0x41)
     if (!fits) expect(() => rsaPkcs1Encrypt(key, message)).toThrow('message too long')
     else expect(unwrap(bytesToBase64(rsaPkcs1Encrypt(key, message)))).toBe('A'.repeat(n))
+  })
+
+  it('seals a body whose key the server unwraps, and fails whole on a key that cannot be read', async () => {
+    const key = createAesKey()
+    const sealed = await sealRequestBody('{"a":"信"}', key, RSA_PUBLIC_KEY)
+    expect(unwrap(sealed.encSecKey)).toBe(key)
+    expect(nodeDecryptZeroPadded(sealed.params, key)).toBe('{"a":"信"}')
+    // both fail here: the body's failure, already under way, must not go unheard
+    const badPem = '-----BEGIN PUBLIC KEY-----AAAA-----END PUBLIC KEY-----'
+    await expect(sealRequestBody('{"a":1}', key, badPem)).rejects.toThrow('bad key')
+    await expect(sealRequestBody('{"a":1}', 'short', badPem)).rejects.toThrow('bad key')
+    await expect(sealRequestBody('{"a":1}', 'short', RSA_PUBLIC_KEY)).rejects.toThrow()
   })
 
   it('takes the one-line key of the settings as well as a wrapped PEM', () => {

@@ -9,9 +9,24 @@ const VALUES = new Int8Array(128).fill(-1)
 CODES.forEach((code, i) => (VALUES[code] = i))
 const ascii = new TextDecoder()
 
+// The platform's own Base64 where it has one (Chromium since 140): dozens of times faster at
+// request-body sizes than the script's.
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string
+}
+interface NativeFromBase64 {
+  fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array<ArrayBuffer>
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64
+const nativeFromBase64 = (Uint8Array as NativeFromBase64).fromBase64
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  return nativeToBase64 ? nativeToBase64.call(bytes) : scriptToBase64(bytes)
+}
+
 // Digits are written as bytes and read as text once: a string built a digit at a time costs
 // several times more at request-body sizes.
-export function bytesToBase64(bytes: Uint8Array): string {
+export function scriptToBase64(bytes: Uint8Array): string {
   const n = bytes.length
   const out = new Uint8Array(Math.ceil(n / 3) * 4)
   let o = 0
@@ -41,7 +56,20 @@ function digit(text: string, at: number): number {
 }
 
 /** Strict: throws on anything that is not padded standard Base64; whitespace is skipped. */
-export function base64ToBytes(text: string): Uint8Array {
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  if (nativeFromBase64) {
+    try {
+      const bytes = nativeFromBase64(text, { lastChunkHandling: 'strict' })
+      // the platform reads a text of no digits as no bytes; that is no answer
+      if (bytes.length) return bytes
+    } catch {
+      // the script's reading decides: it also skips whitespace beyond ASCII's
+    }
+  }
+  return scriptFromBase64(text)
+}
+
+export function scriptFromBase64(text: string): Uint8Array<ArrayBuffer> {
   const clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text
   const n = clean.length
   if (!n || n % 4) throw new Error('not Base64')
@@ -68,7 +96,7 @@ export function base64ToBytes(text: string): Uint8Array {
 }
 
 /** Zero bytes up to the next multiple of 16; none when the length already is one. */
-export function zeroPad(bytes: Uint8Array): Uint8Array {
+export function zeroPad(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
   const rest = bytes.length % 16
   if (rest === 0) return bytes
   const padded = new Uint8Array(bytes.length + 16 - rest)

@@ -62,11 +62,8 @@ export function createInterceptors(store: InterceptorStore, storage: Interceptor
     const method = options.method ? String(options.method).toUpperCase() : ''
     const data = options.data
     if (method && method !== 'GET' && isRecord(data) && Object.keys(data).length > 0) {
-      const { encryptRequestBody, rsaEncrypt } = await loadCipher()
-      options.data = {
-        params: encryptRequestBody(JSON.stringify(data), aesKey),
-        encSecKey: rsaEncrypt(aesKey, publicKey),
-      }
+      const { sealRequestBody } = await loadCipher()
+      options.data = await sealRequestBody(JSON.stringify(data), aesKey, publicKey)
     }
     return options
   }
@@ -85,7 +82,7 @@ export function createInterceptors(store: InterceptorStore, storage: Interceptor
     let result = response
     const { decryptResponseBody } = await loadCipher()
     try {
-      const parsed = JSON.parse(decryptResponseBody(String(body), RESPONSE_KEY))
+      const parsed = JSON.parse(await decryptResponseBody(String(body), RESPONSE_KEY))
       result = { ...response, data: parsed || {} }
     } catch {
       // not our ciphertext: the caller gets the raw text and finds no code
