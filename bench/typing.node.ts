@@ -2,7 +2,9 @@
 // against a plain textarea of the same size and font on the same texts, in one run.
 // A keystroke's cost is the main thread's time from the input event to the end of its task
 // (handlers, re-render), plus the time of the next frame's rendering (style, layout, paint).
-// The wait for the frame itself is left out: it is the same for both. What a key leaves for
+// The wait for the frame itself is left out: it is the same for both. The frame is the first one
+// after the key, which shows it: the browser often draws it before the task queued behind the
+// key's, and counting from that task would add the frame after it as well. What a key leaves for
 // after that frame (the editor's count and draft save) is timed too, as "until settled": up to
 // a background task posted once the frame is drawn and an idle callback it asks for, which run
 // after the tasks and the idle callbacks queued before them.
@@ -40,20 +42,22 @@ const WATCH_KEYS = `
   }
   addEventListener('input', (e) => {
     const start = e.timeStamp
-    // runs once every listener, and the microtasks they queued, are done
-    after(() => {
-      const handled = performance.now() - start
-      requestAnimationFrame(() => {
-        const frame = performance.now()
-        // runs once the frame's style, layout and paint are done
-        after(() => {
-          const drawn = performance.now() - frame
-          const settled = () => window.__keys.push([handled, drawn, performance.now() - frame])
-          // behind background tasks, then behind idle callbacks asked for before it
-          const idle = () => (window.requestIdleCallback ? requestIdleCallback(settled) : settled())
-          if (window.scheduler && window.scheduler.postTask) scheduler.postTask(idle, { priority: 'background' })
-          else setTimeout(idle)
-        })
+    let handledAt = 0
+    // runs once every listener, and the microtasks they queued, are done, unless the browser
+    // draws the key's frame first: then the key's work ends where that frame begins
+    after(() => (handledAt ||= performance.now()))
+    // the first frame after the key is the one that shows it, drawn before that task or after it
+    requestAnimationFrame(() => {
+      const frame = performance.now()
+      const handled = (handledAt ||= frame) - start
+      // runs once the frame's style, layout and paint are done
+      after(() => {
+        const drawn = performance.now() - frame
+        const settled = () => window.__keys.push([handled, drawn, performance.now() - frame])
+        // behind background tasks, then behind idle callbacks asked for before it
+        const idle = () => (window.requestIdleCallback ? requestIdleCallback(settled) : settled())
+        if (window.scheduler && window.scheduler.postTask) scheduler.postTask(idle, { priority: 'background' })
+        else setTimeout(idle)
       })
     })
   }, true)
