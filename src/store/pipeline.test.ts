@@ -115,6 +115,12 @@ describe('the request road', () => {
     await flush()
     expect(appStore.state.isLogin).toBe(false)
     expect(storageCache.get(USER_TOKEN)).toBeNull()
+    // the sign-out fetches again, the push registration too; its body is sealed off the thread
+    await vi.waitFor(() =>
+      expect(sent.map((o) => `${o.method} ${o.url}`)).toContainEqual(
+        expect.stringMatching(/^POST .*app\/app_push$/),
+      ),
+    )
   })
 })
 
