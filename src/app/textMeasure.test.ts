@@ -45,6 +45,8 @@ describe('getStrLen', () => {
     ['one space', ' ', 1],
     ['emoji pair', GRIN, 4],
     ['copyright alone', '©', 3],
+    ['registered sign alone', '®', 3],
+    ['a Latin-1 letter beside them', 'é©®', 7],
     ['math alphanumeric', MATH, 1],
     ['extension B character', EXT_B, 4],
     ['lone ideographic space', '\u3000', 2],

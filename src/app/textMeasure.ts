@@ -26,19 +26,19 @@ export const CUT_PATTERN = new RegExp(EMOJI_SOURCE + '|\\uD835[\\uDC00-\\uDFFF]'
 /** Marks that may hang at the end of a line one step past its width. */
 const TRAILING_MARKS = new Set(',.;!?%)}"\'~；！？。，、')
 
+// What each 16-bit unit counts, read once per unit by the walks below. The low three bits are
+// its step on a line in half units (whitespace 1, Latin-1 2, any other 4); the bits above are
+// its display width (1, 2, or 3 for the two that stay emoji). The whitespace is that of \s.
+const WHITE_STEP = 1
+const UNIT = new Uint8Array(0x10000).fill(4 | (2 << 3))
+for (let c = 0; c <= 0xff; c++) UNIT[c] = 2 | ((c === 0xa9 || c === 0xae ? 3 : 1) << 3)
+for (const c of [9, 10, 11, 12, 13, 32, 0xa0]) UNIT[c] = WHITE_STEP | (1 << 3)
+for (const c of [0x1680, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff]) UNIT[c] = WHITE_STEP | (2 << 3)
+for (let c = 0x2000; c <= 0x200a; c++) UNIT[c] = WHITE_STEP | (2 << 3)
+
 /** Same set as the regular-expression class \s. */
 export function isWhiteUnit(c: number): boolean {
-  if (c <= 0xff) return (c >= 9 && c <= 13) || c === 32 || c === 0xa0
-  return (
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  )
+  return (UNIT[c] & 7) === WHITE_STEP
 }
 
 function isLowSurrogate(c: number): boolean {
@@ -64,14 +64,15 @@ export function getStrLen(text: string): number {
   let i = 0
   while (i < n) {
     const c = text.charCodeAt(i)
+    const unit = UNIT[c]
     if (c === 0xd835 && i + 1 < n && isLowSurrogate(text.charCodeAt(i + 1))) {
       w += 1
       i += 2
-    } else if (isWhiteUnit(c) && i + 1 < n && isWhiteUnit(text.charCodeAt(i + 1))) {
+    } else if ((unit & 7) === WHITE_STEP && i + 1 < n && (UNIT[text.charCodeAt(i + 1)] & 7) === WHITE_STEP) {
       w += 1
       i += 2
     } else {
-      w += c === 0xa9 || c === 0xae ? 3 : c <= 0xff ? 1 : 2
+      w += unit >> 3
       i += 1
     }
   }
@@ -108,23 +109,24 @@ let shortEnd = 0
 function walk(text: string, seq: Sequences, k: number, from: number, limit: number, short = limit): number {
   const n = text.length
   const count = seq.starts.length
+  // in half units, so that every step is whole
+  const limit2 = limit * 2
+  const short2 = short * 2
+  // the next sequence's start, past the end when there is none
+  let next = k < count ? seq.starts[k] : n
   let pos = from
   let w = 0
   shortEnd = -1
   while (pos < n) {
-    let step: number
     let units = 1
-    if (k < count && seq.starts[k] === pos) {
-      step = seq.widths[k]
+    if (pos === next) {
+      w += seq.widths[k] * 2
       units = seq.lens[k]
       k++
-    } else {
-      const c = text.charCodeAt(pos)
-      step = isWhiteUnit(c) ? 0.5 : c <= 0xff ? 1 : 2
-    }
-    w += step
-    if (w > short && shortEnd < 0) shortEnd = pos
-    if (w > limit) break
+      next = k < count ? seq.starts[k] : n
+    } else w += UNIT[text.charCodeAt(pos)] & 7
+    if (w > short2 && shortEnd < 0) shortEnd = pos
+    if (w > limit2) break
     pos += units
   }
   if (shortEnd < 0) shortEnd = pos
