@@ -117,6 +117,23 @@ describe('checkWords', () => {
     }
   })
 
+  it('agrees with the plain algorithm on every kind of uncuttable sequence and its near misses', () => {
+    // whole sequences, and their units alone, so that they also meet by chance
+    const parts = [
+      ...['我', 'a', ' ', '。', FLAG, GRIN + '\uFE0F', FAMILY, MATH, KEYCAP, '#\u20E3', '*\uFE0F\u20E3'],
+      ...['\u203C\uFE0F\u200D', '\u2764\uFE0F', '\u2122', '\u303D', 'A\u3030', 'e\u3030', '\u00AE'],
+      ...['9', '#', '*', 'E', '\u3030', '\uFE0F', '\u20E3', '\u200D', '\uD83D', '\uDE00', '\uD835', '\u3002'],
+    ]
+    let seed = 11
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % parts.length
+    for (let t = 0; t < 150; t++) {
+      let text = ''
+      for (let i = 0, n = 20 + (t % 7) * 30; i < n; i++) text += parts[next()]
+      for (const width of [1, 2, 3, 5, 8, 13]) expect(checkWords(text, width)).toEqual(refCheck(text, width))
+      for (const limit of [1, 2, 3, 7, 20]) expect(subString(text, limit)).toEqual(refSub(text, limit))
+    }
+  })
+
   it('loses nothing on ordinary CJK text', () => {
     const lines = checkWords(han(1000), 13)
     expect(lines.join('')).toBe(han(1000))
