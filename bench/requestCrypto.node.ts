@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { constants, createCipheriv, createDecipheriv, createPublicKey, publicEncrypt } from 'node:crypto'
 import { chromium } from 'playwright-core'
-import { build } from 'vite'
+import { build, loadEnv } from 'vite'
 import { chromiumPath } from '../scripts/chromium.mjs'
 import { decryptResponseBody, encryptRequestBody, sealRequestBody } from '../src/request/cipher'
 import { createAesKey, zeroPad } from '../src/request/crypto'
@@ -19,13 +19,7 @@ import { perCall, perRun } from './timing'
 
 const GOAL = 3
 // the development settings: the stand-in's key pair and texts
-const settings = Object.fromEntries(
-  readFileSync(new URL('../.env.development', import.meta.url), 'utf8')
-    .split('\n')
-    .map((line) => line.match(/^(VITE_[A-Z_]+)=(.*)$/))
-    .filter((m): m is RegExpMatchArray => !!m)
-    .map((m) => [m[1], m[2].trim()]),
-)
+const settings = loadEnv('development', root, 'VITE_')
 const PEM = settings.VITE_RSA_PUBLIC_KEY
 const IV = settings.VITE_AES_IV
 const RESPONSE_KEY = settings.VITE_RESPONSE_KEY

@@ -1,5 +1,6 @@
 // RSA PKCS#1 v1.5 encryption of the request key under the server's public key. Encryption
 // with a public key handles no secret of the server's, so bigint timing does not matter here.
+import { base64ToBytes } from './crypto'
 
 export interface RsaPublicKey {
   n: bigint
@@ -56,9 +57,7 @@ function rsaPublicKey(der: Uint8Array, at: number): RsaPublicKey {
 export function parsePublicKeyPem(pem: string): RsaPublicKey {
   const pkcs1 = /BEGIN RSA PUBLIC KEY/.test(pem)
   const body = pem.replace(/-----(BEGIN|END) (RSA )?PUBLIC KEY-----/g, '').replace(/\s+/g, '')
-  const binary = atob(body)
-  const der = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) der[i] = binary.charCodeAt(i)
+  const der = base64ToBytes(body)
   if (pkcs1) return rsaPublicKey(der, 0)
   const spki = element(der, 0)
   const algorithm = element(der, spki.start)
@@ -92,7 +91,8 @@ function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
   let b = base % mod
   for (let e = exp; e > 0n; e >>= 1n) {
     if (e & 1n) result = (result * b) % mod
-    b = (b * b) % mod
+    // no square past the top bit
+    if (e > 1n) b = (b * b) % mod
   }
   return result
 }
